@@ -1,0 +1,41 @@
+import { defineConfig } from 'vitest/config';
+import react from '@vitejs/plugin-react';
+import { randomBytes } from 'node:crypto';
+import { readConfig } from './config/kv_config';
+
+// Tests build against loopback hosts and a signing key made fresh for the run; an integration test
+// that needs a server starts the sandbox itself and passes it this key.
+const testSecret = process.env.KV_JWT_SECRET ?? randomBytes(24).toString('base64url');
+process.env.KV_JWT_SECRET = testSecret;
+
+const config = readConfig(
+  {
+    KV_API_PROD: 'http://127.0.0.1:48101',
+    KV_API_TEST: 'http://127.0.0.1:48102',
+    KV_API_DEV: 'http://127.0.0.1:48103',
+    KV_APP_ID_PREFIX: 'org.example.test.',
+    KV_SMTP_HOST: 'smtp.test.invalid',
+    KV_SENDER_EMAIL: 'reports@test.invalid',
+    KV_REPORT_RELAY_URL: 'http://127.0.0.1:48110/report',
+    KV_DEBUG_RECIPIENTS: 'debug@test.invalid',
+    KV_PROFILE_RECIPIENTS: 'p1@test.invalid,p2@test.invalid,p3@test.invalid',
+    KV_RELEASE_RECIPIENTS: 'r1@test.invalid,r2@test.invalid',
+    ...process.env,
+  },
+  'release',
+);
+
+export default defineConfig({
+  plugins: [react()],
+  define: {
+    __KV_CONFIG__: JSON.stringify(config),
+    __KV_FLAVOR__: JSON.stringify('bellomar'),
+  },
+  test: {
+    environment: 'happy-dom',
+    include: ['src/**/*.test.{ts,tsx}', 'test/**/*.test.{ts,tsx}'],
+    setupFiles: ['test/setup.ts'],
+    benchmark: { include: ['bench/**/*.bench.ts'] },
+    restoreMocks: true,
+  },
+});
