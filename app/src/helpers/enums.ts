@@ -21,3 +21,11 @@ export function enumToString(value: unknown): string {
 export function enumFromString<T>(text: string, values: readonly T[]): T | undefined {
   return values.find((v) => enumToString(v) === text);
 }
+
+/** The four looks of a progress button. */
+export enum KVButtonState {
+  idle = 'idle',
+  loading = 'loading',
+  success = 'success',
+  fail = 'fail',
+}

@@ -1,0 +1,5 @@
+import { MainApp } from './app';
+import { Flavor, KVFlavor } from './themes/kvflavors';
+
+KVFlavor.appFlavor = Flavor.hnjv;
+MainApp.runMainApp();
