@@ -10,7 +10,10 @@ export class KVSharedPrefs {
   private constructor() {}
 
   /** The value under the key, or undefined when absent; a value of another kind is a type error. */
-  static async getAsync<K extends KVKind>(key: string, kind: K): Promise<KVKindValue[K] | undefined> {
+  static async getAsync<K extends KVKind>(
+    key: string,
+    kind: K,
+  ): Promise<KVKindValue[K] | undefined> {
     const stored = await kvStore().read(key);
     if (stored === undefined) return undefined;
     if (stored.kind !== kind) {

@@ -40,6 +40,8 @@ export class BrowserKVStore implements KVStore {
   constructor(private readonly options: BrowserStoreOptions) {}
 
   async read(key: string): Promise<KVStored | undefined> {
+    // The key first: making a new one drops values that could no longer be opened.
+    await this.cryptoKey();
     const sealed = await get<SealedValue>(key, this.values());
     return sealed === undefined ? undefined : this.open(key, sealed);
   }
@@ -55,6 +57,7 @@ export class BrowserKVStore implements KVStore {
   }
 
   async entries(): Promise<(KVStored & { key: string })[]> {
+    await this.cryptoKey();
     const all = await entries<IDBValidKey, SealedValue>(this.values());
     const lines: (KVStored & { key: string })[] = [];
     for (const [key, sealed] of all) {
