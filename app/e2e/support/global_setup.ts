@@ -1,0 +1,44 @@
+import { randomBytes } from 'node:crypto';
+import { join } from 'node:path';
+import { startSandbox } from '../../../sandbox/src/index.js';
+import { buildEdition, localSettings } from '../../scripts/build_edition.mjs';
+import { serveStatic } from '../../scripts/serve.mjs';
+
+/**
+ * One sandbox per server mode (so a test can tell which root a request went to), the bellomar and
+ * preview editions built against them, and a static server per edition. Specs read the addresses
+ * from the environment that this sets.
+ */
+export default async function globalSetup() {
+  const secret = randomBytes(24).toString('base64url');
+  const prod = await startSandbox({ port: 0, secret });
+  const test = await startSandbox({ port: 0, secret });
+  const dev = await startSandbox({ port: 0, secret });
+  const settings = localSettings({
+    prod: prod.url,
+    test: test.url,
+    dev: dev.url,
+    // Nothing listens here: a report that cannot be sent is logged and dropped.
+    relay: 'http://127.0.0.1:9/report',
+    secret,
+  });
+  const appDir = join(import.meta.dirname, '..', '..');
+  const editions = (process.env.KV_E2E_EDITIONS ?? 'bellomar,preview,zdtest').split(',');
+  const servers: { url: string; close: () => Promise<void> }[] = [];
+  for (const flavor of editions) {
+    const out = join(appDir, 'dist-e2e', flavor);
+    buildEdition(flavor, settings, out);
+    const server = await serveStatic({ root: out });
+    servers.push(server);
+    process.env[`KV_E2E_URL_${flavor.toUpperCase()}`] = server.url;
+  }
+  process.env.KV_E2E_BASE_URL = process.env.KV_E2E_URL_BELLOMAR;
+  process.env.KV_E2E_API_PROD = prod.url;
+  process.env.KV_E2E_API_TEST = test.url;
+  process.env.KV_E2E_API_DEV = dev.url;
+  process.env.KV_JWT_SECRET = secret;
+  return async () => {
+    await Promise.all(servers.map((s) => s.close()));
+    await Promise.all([prod.close(), test.close(), dev.close()]);
+  };
+}

@@ -1,0 +1,28 @@
+// Draws the editions' logos (a wordmark in the brand colour) with the machine's Chromium.
+// Run once by hand when a logo changes: node scripts/make_logos.mjs
+import { chromium } from 'playwright-core';
+import { findChromium } from '../e2e/support/chromium.mjs';
+
+const LOGOS = [
+  ['zd', 'Kavelo', '#1565C0'],
+  ['orvel', 'Orvel', '#56585A'],
+  ['tamrin', 'Tamrin', '#104D82'],
+  ['qbx', 'QBX', '#ED1C24'],
+  ['wdt', 'WDT', '#447DAA'],
+  ['hnjv', 'HNJV', '#019A47'],
+  ['ylk', 'YLK', '#0067AC'],
+  ['bellomar', 'Bellomar', '#ED1B2E'],
+];
+
+const browser = await chromium.launch({ executablePath: findChromium() });
+const page = await browser.newPage({ viewport: { width: 600, height: 200 } });
+for (const [name, word, colour] of LOGOS) {
+  await page.setContent(`<html><body style="margin:0;background:transparent">
+    <div id="logo" style="width:600px;height:200px;display:flex;align-items:center;justify-content:center;gap:18px;font-family:sans-serif">
+      <svg width="120" height="120" viewBox="0 0 120 120"><circle cx="60" cy="60" r="50" fill="none" stroke="${colour}" stroke-width="12"/>
+      <path d="M36 64 L54 82 L86 40" fill="none" stroke="${colour}" stroke-width="12" stroke-linecap="round" stroke-linejoin="round"/></svg>
+      <span style="font-size:${word.length > 5 ? 78 : 96}px;font-weight:800;color:transparent;-webkit-text-stroke:4px ${colour};letter-spacing:2px">${word}</span>
+    </div></body></html>`);
+  await page.locator('#logo').screenshot({ path: `public/assets/images/${name}_logo_outline.png`, omitBackground: true });
+}
+await browser.close();
