@@ -1,0 +1,38 @@
+import { log } from '../log';
+import { describeError } from './error_text';
+import { composeReportMail } from './mail_composer';
+import type { MailTransport, SmtpServer } from './mail_transport';
+import type { Report, ReportHandler } from './types';
+
+export interface EmailHandlerSettings extends SmtpServer {
+  readonly senderName: string;
+  readonly recipients: readonly string[];
+  /** Log the sending and its outcome. */
+  readonly printLogs: boolean;
+}
+
+/** Mails each report (plain text and HTML) through its transport; failures end in the log only. */
+export class EmailReportHandler implements ReportHandler {
+  constructor(
+    readonly settings: EmailHandlerSettings,
+    private readonly transport: MailTransport,
+  ) {}
+
+  async handle(report: Report, signal: AbortSignal): Promise<boolean> {
+    const s = this.settings;
+    const mail = composeReportMail(report, s.recipients);
+    try {
+      if (s.printLogs) log.debug(`email report: sending to ${s.recipients.join(', ')}`);
+      await this.transport.send(
+        { ...mail, from: { name: s.senderName, address: s.user } },
+        s,
+        signal,
+      );
+      if (s.printLogs) log.debug('email report: sent');
+      return true;
+    } catch (error) {
+      if (s.printLogs) log.debug(`email report: not sent: ${describeError(error)}`);
+      return false;
+    }
+  }
+}

@@ -1,0 +1,203 @@
+import type { ReactNode } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { KVAppException } from '../../helpers/kv_app_exceptions';
+import { Settings } from '../../utils/settings';
+import { log } from '../log';
+import { collectApplicationParameters } from './app_parameters';
+import { ReportDialogQueue } from './dialog_queue';
+import { ReporterErrorBoundary, withComponentStack } from './error_boundary';
+import { defaultErrorEventTarget, listenForUncaughtErrors, type ErrorSink } from './error_events';
+import { describeError, stackOf } from './error_text';
+import { ReporterContext } from './reporter_context';
+import { FallbackDialogHost } from './reporter_dialog';
+import { collectDeviceParameters } from './runtime_facts';
+import type {
+  BuildMode,
+  Report,
+  ReportConfiguration,
+  ReportConfigurations,
+  ReportHandler,
+} from './types';
+
+export interface ErrorReporterOptions {
+  /** Which configuration runs; the bundle's build mode by default. */
+  buildMode?: BuildMode;
+  /** Where uncaught errors and rejections are heard; the window by default. */
+  errorEvents?: EventTarget;
+  deviceParameters?: () => ReadonlyMap<string, string>;
+  applicationParameters?: () => ReadonlyMap<string, string>;
+}
+
+// Application exceptions are expected failures: shown to the member, never mailed.
+const isApplicationException = (error: unknown) => error instanceof KVAppException;
+
+/**
+ * Runs the app inside its error zone and turns unexpected errors into reports for the handlers of
+ * the running configuration: asked first in dialog mode, repeats within the occurrence time-out
+ * dropped, each handler given at most the handler time-out.
+ */
+export class ErrorReporter {
+  readonly buildMode: BuildMode;
+  /** The running configuration; the app changes its custom parameters in place. */
+  readonly configuration: ReportConfiguration;
+  /** Reports that wait for the member's answer (dialog mode); shown by `ReporterDialogHost`. */
+  readonly dialogs = new ReportDialogQueue();
+
+  private readonly occurrences = new Map<string, number>();
+  private zoneHandlers: ErrorSink[] = [];
+  private root: Root | undefined;
+  private removeListeners: (() => void) | undefined;
+  private readonly errorEvents: EventTarget | undefined;
+  private readonly deviceParameters: () => ReadonlyMap<string, string>;
+  private readonly applicationParameters: () => ReadonlyMap<string, string>;
+
+  constructor(
+    readonly rootElement: ReactNode,
+    readonly configurations: ReportConfigurations,
+    options: ErrorReporterOptions = {},
+  ) {
+    this.buildMode = options.buildMode ?? Settings.buildMode;
+    this.configuration = configurations[this.buildMode];
+    this.errorEvents = 'errorEvents' in options ? options.errorEvents : defaultErrorEventTarget();
+    this.deviceParameters = options.deviceParameters ?? collectDeviceParameters;
+    this.applicationParameters = options.applicationParameters ?? collectApplicationParameters;
+  }
+
+  /** Listens for uncaught errors and renders the root inside the zone. */
+  start(container: Element | DocumentFragment): void {
+    if (this.root) throw new Error('ErrorReporter.start: already started');
+    this.removeListeners = listenForUncaughtErrors(this.errorEvents, (e, s) =>
+      this.handleZoneError(e, s),
+    );
+    this.root = createRoot(container, {
+      onUncaughtError: (error, info) =>
+        this.handleZoneError(error, withComponentStack(stackOf(error), info.componentStack)),
+      // A boundary that caught an error has handed it on already.
+      onCaughtError: (error) =>
+        log.debug(`reporter: caught by a boundary: ${describeError(error)}`),
+      onRecoverableError: (error, info) => {
+        // React recovered on its own: a silent error, reported when the configuration says so.
+        void this.report(error, withComponentStack(stackOf(error), info.componentStack), true);
+      },
+    });
+    this.root.render(
+      <ReporterContext.Provider value={this}>
+        <ReporterErrorBoundary>{this.rootElement}</ReporterErrorBoundary>
+        <FallbackDialogHost />
+      </ReporterContext.Provider>,
+    );
+  }
+
+  /** Unmounts the root and stops listening. */
+  stop(): void {
+    this.removeListeners?.();
+    this.removeListeners = undefined;
+    this.root?.unmount();
+    this.root = undefined;
+  }
+
+  /**
+   * Sends the zone's errors to `handler` instead of reporting them directly (the app shell's
+   * guarded zone); the latest installed handler wins. Returns the function that removes it.
+   */
+  installZoneHandler(handler: ErrorSink): () => void {
+    this.zoneHandlers.push(handler);
+    return () => {
+      this.zoneHandlers = this.zoneHandlers.filter((h) => h !== handler);
+    };
+  }
+
+  /** An error that escaped the app inside the zone. */
+  handleZoneError(error: unknown, stack?: string): void {
+    const handler = this.zoneHandlers[this.zoneHandlers.length - 1];
+    if (handler) {
+      try {
+        handler(error, stack);
+        return;
+      } catch (failure) {
+        log.debug(`reporter: zone handler failed: ${describeError(failure)}`);
+      }
+    }
+    void this.report(error, stack, false);
+  }
+
+  /** Reports an error that the app caught and chose to report; resolves once it was handled. */
+  reportCheckedError(error: unknown, stack?: string): Promise<void> {
+    return this.report(error, stack, false);
+  }
+
+  private async report(error: unknown, stack: string | undefined, silent: boolean): Promise<void> {
+    try {
+      const config = this.configuration;
+      if (silent && !config.handleSilentErrors) return;
+      if (isApplicationException(error)) return;
+      const errorText = describeError(error);
+      const stackTrace = stack || stackOf(error);
+      const now = Date.now();
+      if (this.isRepeat(`${errorText}\u0000${stackTrace}`, now, config.reportOccurrenceTimeout)) {
+        log.debug('reporter: the same report was handled moments ago; skipped');
+        return;
+      }
+      const report: Report = {
+        error,
+        errorText,
+        stackTrace,
+        deviceParameters: this.without(this.deviceParameters(), config.excludedParameters),
+        applicationParameters: this.without(
+          this.applicationParameters(),
+          config.excludedParameters,
+        ),
+        customParameters: new Map(config.customParameters),
+        time: now,
+        silent,
+      };
+      if (config.reportMode === 'dialog' && !(await this.dialogs.ask(report))) {
+        log.debug('reporter: report not sent, declined');
+        return;
+      }
+      await Promise.all(config.handlers.map((h) => this.runHandler(h, report, config)));
+    } catch (failure) {
+      log.debug(`reporter: reporting failed: ${describeError(failure)}`);
+    }
+  }
+
+  private isRepeat(key: string, now: number, timeout: number): boolean {
+    for (const [k, at] of this.occurrences) {
+      if (now - at >= timeout) this.occurrences.delete(k);
+    }
+    if (this.occurrences.has(key)) return true;
+    this.occurrences.set(key, now);
+    return false;
+  }
+
+  private without(
+    params: ReadonlyMap<string, string>,
+    excluded: readonly string[],
+  ): ReadonlyMap<string, string> {
+    if (excluded.length === 0) return new Map(params);
+    return new Map([...params].filter(([name]) => !excluded.includes(name)));
+  }
+
+  private async runHandler(
+    handler: ReportHandler,
+    report: Report,
+    config: ReportConfiguration,
+  ): Promise<void> {
+    const controller = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timeout = new Promise<'timeout'>((resolve) => {
+      timer = setTimeout(() => resolve('timeout'), config.handlerTimeout);
+    });
+    try {
+      const outcome = await Promise.race([handler.handle(report, controller.signal), timeout]);
+      if (outcome === 'timeout') {
+        controller.abort();
+        log.debug(`reporter: handler gave no answer within ${config.handlerTimeout} ms`);
+      }
+    } catch (failure) {
+      log.debug(`reporter: handler failed: ${describeError(failure)}`);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+}

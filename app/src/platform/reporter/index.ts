@@ -1,0 +1,23 @@
+// The error reporter. Node code that mails directly imports SmtpMailTransport from
+// './smtp_transport'; it stays out of this index so that browser bundles never load it.
+export { ErrorReporter, type ErrorReporterOptions } from './error_reporter';
+export { ReporterErrorBoundary, type ReporterErrorBoundaryProps } from './error_boundary';
+export { ReporterDialogHost } from './reporter_dialog';
+export {
+  buildReportConfigurations,
+  HANDLER_TIMEOUT_MS,
+  REPORT_OCCURRENCE_TIMEOUT_MS,
+  type ConfigurationOptions,
+} from './configurations';
+export { EmailReportHandler, type EmailHandlerSettings } from './email_handler';
+export { composeReportMail } from './mail_composer';
+export { RelayMailTransport } from './relay_transport';
+export type { MailTransport, OutgoingMail, ReportMail, SmtpServer } from './mail_transport';
+export type {
+  BuildMode,
+  Report,
+  ReportConfiguration,
+  ReportConfigurations,
+  ReportHandler,
+  ReportMode,
+} from './types';

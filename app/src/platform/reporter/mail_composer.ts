@@ -1,0 +1,77 @@
+import type { ReportMail } from './mail_transport';
+import type { Report } from './types';
+
+// A report must never carry a credential, whoever added the parameter.
+const SECRET_NAME = /password|passwd|pwd|secret|token/i;
+
+interface Section {
+  title: string;
+  /** Preformatted (kept as is) or parameter lines. */
+  body: { pre: string } | { lines: readonly string[] };
+}
+
+function parameterLines(params: ReadonlyMap<string, string>): string[] {
+  const lines: string[] = [];
+  for (const [name, value] of params) {
+    if (!SECRET_NAME.test(name)) lines.push(`${name}: ${value}`);
+  }
+  return lines;
+}
+
+function sections(report: Report): Section[] {
+  return [
+    { title: 'Error', body: { pre: report.errorText } },
+    { title: 'Stack trace', body: { pre: report.stackTrace || '(no stack trace)' } },
+    { title: 'Device parameters', body: { lines: parameterLines(report.deviceParameters) } },
+    {
+      title: 'Application parameters',
+      body: { lines: parameterLines(report.applicationParameters) },
+    },
+    { title: 'Custom parameters', body: { lines: parameterLines(report.customParameters) } },
+  ];
+}
+
+export function escapeHtml(text: string): string {
+  return text
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/"/g, '&quot;')
+    .replace(/'/g, '&#39;');
+}
+
+export function reportSubject(errorText: string): string {
+  // A line break in a header would end it; the subject stays one line.
+  return 'Error report: >> ' + errorText.replace(/[\r\n]+/g, ' ') + ' <<';
+}
+
+function textBody(all: readonly Section[]): string {
+  return all
+    .map((s) => {
+      const body = 'pre' in s.body ? s.body.pre : s.body.lines.join('\n');
+      return `${s.title}:\n${body}\n`;
+    })
+    .join('\n');
+}
+
+function htmlBody(all: readonly Section[]): string {
+  const parts = all.map((s) => {
+    const body =
+      'pre' in s.body
+        ? `<pre>${escapeHtml(s.body.pre)}</pre>`
+        : `<p>${s.body.lines.map(escapeHtml).join('<br>\n')}</p>`;
+    return `<h2>${escapeHtml(s.title)}</h2>\n${body}`;
+  });
+  return `<!DOCTYPE html>\n<html><body>\n${parts.join('\n')}\n</body></html>\n`;
+}
+
+/** The report as a mail: subject, then error, stack trace, device, application, custom parameters. */
+export function composeReportMail(report: Report, to: readonly string[]): ReportMail {
+  const all = sections(report);
+  return {
+    to: [...to],
+    subject: reportSubject(report.errorText),
+    text: textBody(all),
+    html: htmlBody(all),
+  };
+}

@@ -1,0 +1,39 @@
+// The facts about the machine that every report carries, read from whatever runtime this is.
+
+function browserFacts(nav: Navigator): [string, string][] {
+  const facts: [string, string][] = [
+    ['userAgent', nav.userAgent],
+    ['platform', nav.platform || 'unknown'],
+    ['language', nav.language || 'unknown'],
+    ['online', String(nav.onLine)],
+  ];
+  if (typeof screen !== 'undefined') facts.push(['screen', `${screen.width}x${screen.height}`]);
+  if (typeof devicePixelRatio === 'number') facts.push(['pixelRatio', String(devicePixelRatio)]);
+  return facts;
+}
+
+function nodeFacts(): [string, string][] {
+  return [
+    ['platform', process.platform],
+    ['arch', process.arch],
+    ['runtime', `Node.js ${process.version}`],
+  ];
+}
+
+export function collectDeviceParameters(): Map<string, string> {
+  const facts =
+    typeof navigator !== 'undefined' &&
+    typeof navigator.userAgent === 'string' &&
+    typeof document !== 'undefined'
+      ? browserFacts(navigator)
+      : typeof process !== 'undefined' && typeof process.version === 'string'
+        ? nodeFacts()
+        : [];
+  let timeZone = 'unknown';
+  try {
+    timeZone = Intl.DateTimeFormat().resolvedOptions().timeZone;
+  } catch {
+    // Left as unknown.
+  }
+  return new Map([...facts, ['timeZone', timeZone]]);
+}
