@@ -1,7 +1,24 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readConfig, type KvConfig } from './config/kv_config';
-import { pickFlavor, type FlavorName } from './config/flavors';
+import { VitePWA } from 'vite-plugin-pwa';
+import { MANIFEST_FACTS, pickFlavor, type FlavorName } from './config/flavors';
+import { contentSecurityPolicy } from './config/csp';
+
+// The built page carries its policy itself, so any static host serves it with the policy in force.
+function securityPolicy(config: KvConfig): Plugin {
+  return {
+    name: 'kv-security-policy',
+    apply: 'build',
+    transformIndexHtml(html) {
+      const csp = contentSecurityPolicy(config, { meta: true });
+      return html.replace(
+        '<meta charset="UTF-8" />',
+        `<meta charset="UTF-8" />\n    <meta http-equiv="Content-Security-Policy" content="${csp}" />`,
+      );
+    },
+  };
+}
 
 // index.html names no entry: the flavor's entry point is put in here, one build per flavor.
 function flavorEntry(flavor: FlavorName): Plugin {
@@ -13,6 +30,40 @@ function flavorEntry(flavor: FlavorName): Plugin {
   };
 }
 
+// Offline start: the service worker precaches the shell, fonts and this edition's images, and a
+// new version takes over at the next start (skipWaiting + clientsClaim, index.html revalidated).
+function offlineShell(flavor: FlavorName): Plugin[] {
+  const facts = MANIFEST_FACTS[flavor];
+  return VitePWA({
+    registerType: 'autoUpdate',
+    injectRegister: 'script',
+    includeAssets: [`assets/images/${facts.logo}_logo_outline.png`],
+    manifest: {
+      name: facts.title,
+      short_name: facts.title,
+      start_url: '.',
+      scope: '.',
+      display: 'standalone',
+      theme_color: facts.color,
+      background_color: '#ffffff',
+      icons: [
+        { src: `assets/icons/${facts.logo}_192.png`, sizes: '192x192', type: 'image/png' },
+        { src: `assets/icons/${facts.logo}_512.png`, sizes: '512x512', type: 'image/png', purpose: 'any' },
+      ],
+    },
+    workbox: {
+      globPatterns: ['**/*.{js,css,html,woff2,wasm}', `assets/images/${facts.logo}_*.png`, `assets/icons/${facts.logo}_*.png`],
+      globIgnores: ['**/node_modules/**'],
+      navigateFallback: 'index.html',
+      navigateFallbackDenylist: [/^\/e\//],
+      skipWaiting: true,
+      clientsClaim: true,
+      cleanupOutdatedCaches: true,
+      maximumFileSizeToCacheInBytes: 5 * 1024 * 1024,
+    },
+  });
+}
+
 export default defineConfig(({ command, mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'KV_'), ...process.env };
   const flavor = pickFlavor(mode, process.env.FLAVOR);
@@ -20,7 +71,7 @@ export default defineConfig(({ command, mode }) => {
     command === 'serve' ? 'debug' : env.KV_BUILD_MODE === 'profile' ? 'profile' : 'release';
   const config = readConfig(env, buildMode);
   return {
-    plugins: [react(), flavorEntry(flavor)],
+    plugins: [react(), flavorEntry(flavor), securityPolicy(config), ...offlineShell(flavor)],
     define: {
       __KV_CONFIG__: JSON.stringify(config),
       __KV_FLAVOR__: JSON.stringify(flavor),

@@ -54,6 +54,8 @@ if (existsSync(e2eOut)) {
   failed += 1;
 }
 
+run('secret check (sources and built bundles)', 'node', ['scripts/check_secrets.mjs']);
+
 if (problems.length) console.log(`\nFailed steps: ${problems.join(', ')}`);
 console.log(`Tests: ${passed} passed, ${failed} failed`);
 process.exit(problems.length || failed ? 1 : 0);

@@ -25,4 +25,16 @@ for (const [name, word, colour] of LOGOS) {
     </div></body></html>`);
   await page.locator('#logo').screenshot({ path: `public/assets/images/${name}_logo_outline.png`, omitBackground: true });
 }
+// Square icons for the install manifest: the mark alone, on white.
+for (const [name, , colour] of LOGOS) {
+  for (const size of [192, 512]) {
+    await page.setViewportSize({ width: size, height: size });
+    await page.setContent(`<html><body style="margin:0;background:#fff">
+      <svg width="${size}" height="${size}" viewBox="0 0 120 120"><rect width="120" height="120" fill="#fff"/>
+      <circle cx="60" cy="60" r="40" fill="none" stroke="${colour}" stroke-width="10"/>
+      <path d="M41 63 L55 77 L80 44" fill="none" stroke="${colour}" stroke-width="10" stroke-linecap="round" stroke-linejoin="round"/></svg>
+      </body></html>`);
+    await page.screenshot({ path: `public/assets/icons/${name}_${size}.png` });
+  }
+}
 await browser.close();
