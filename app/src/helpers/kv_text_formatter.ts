@@ -1,0 +1,109 @@
+import { KVDynamicExtension, roundHalfAway } from './kv_extensions';
+
+/** A client setting with every "null" removed; a missing one is empty. */
+function clean(setting: string | null | undefined): string {
+  return (setting ?? '').replaceAll('null', '');
+}
+
+function removeAll(text: string, part: string): string {
+  return part === '' ? text : text.replaceAll(part, '');
+}
+
+function readDouble(text: string): number | undefined {
+  return KVDynamicExtension.to(text, 'double') as number | undefined;
+}
+
+/** Integer digits in groups of three from the right. */
+function grouped(digits: string, separator: string): string {
+  if (separator === '' || digits.length <= 3) return digits;
+  const head = digits.length % 3 || 3;
+  let out = digits.slice(0, head);
+  for (let i = head; i < digits.length; i += 3) out += separator + digits.slice(i, i + 3);
+  return out;
+}
+
+/** "#,##0.00" with "." as decimal mark and the client's group separator. */
+function formatMoney(amount: number, groupSeparator: string): string {
+  if (Number.isNaN(amount)) return 'NaN';
+  const sign = amount < 0 || Object.is(amount, -0) ? '-' : '';
+  if (!Number.isFinite(amount)) return `${sign}∞`;
+  const abs = Math.abs(amount);
+  let whole = Math.floor(abs);
+  // Rounding the fraction × 100 in double arithmetic is what the pages have always shown: 2.675
+  // lies just below the half as a double and gives 2.67.
+  let cents = roundHalfAway((abs - whole) * 100);
+  if (cents === 100) {
+    whole += 1;
+    cents = 0;
+  }
+  // BigInt writes every digit of a large whole number, where number's text would switch to "1e+21".
+  const digits = BigInt(whole).toString();
+  return `${sign}${grouped(digits, groupSeparator)}.${String(cents).padStart(2, '0')}`;
+}
+
+/** Shortest text that reads back as the same double; a whole number keeps one decimal zero. */
+function shortestDouble(n: number): string {
+  if (Object.is(n, -0)) return '-0.0';
+  const s = String(n);
+  return Number.isInteger(n) && !s.includes('e') ? `${s}.0` : s;
+}
+
+/** Money and percentage texts for the pages. Stateless. */
+export class KVTextFormatter {
+  private constructor() {}
+
+  /**
+   * Reads an amount text that may carry the currency symbol, the thousand separator, blanks and
+   * commas; an empty text is 0. Throws a SyntaxError when what is left is not a number.
+   */
+  static toDouble(
+    currencySymbol: string | null | undefined,
+    amount: string,
+    thousandSeparator: string | null | undefined,
+  ): number {
+    let text = amount.trim();
+    if (text === '') return 0;
+    text = removeAll(text, clean(thousandSeparator));
+    text = removeAll(text, clean(currencySymbol));
+    // A comma is never a decimal mark here, whatever the client's separator.
+    text = text.replaceAll(' ', '').replaceAll(',', '');
+    const value = readDouble(text);
+    if (value === undefined) throw new SyntaxError(`Not an amount: "${amount}"`);
+    return value;
+  }
+
+  /** Two decimals, "." as decimal mark, groups of three; without the currency symbol. */
+  static doubleToMoney(
+    _currencySymbol: string | null | undefined,
+    thousandSeparator: string | null | undefined,
+    amount: number,
+  ): string {
+    // The symbol is part of the formatter's settings but never of the text; the money rows put it
+    // in front themselves.
+    return formatMoney(amount, clean(thousandSeparator));
+  }
+
+  /** The money text of an amount text, or the text unchanged when it holds no number. */
+  static stringToMoney(
+    currencySymbol: string | null | undefined,
+    thousandSeparator: string | null | undefined,
+    amount: string,
+  ): string {
+    try {
+      const value = KVTextFormatter.toDouble(currencySymbol, amount, thousandSeparator);
+      return KVTextFormatter.doubleToMoney(currencySymbol, thousandSeparator, value);
+    } catch {
+      return amount;
+    }
+  }
+
+  /** The number followed by "%", or the text unchanged when it holds no number. */
+  static toPercentage(text: string): string {
+    try {
+      const value = readDouble(text);
+      return value === undefined ? text : `${shortestDouble(value)}%`;
+    } catch {
+      return text;
+    }
+  }
+}
