@@ -1,5 +1,6 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { bundledAssets } from './config/assets_plugin';
 import { readConfig, type KvConfig } from './config/kv_config';
 import { VitePWA } from 'vite-plugin-pwa';
 import { MANIFEST_FACTS, pickFlavor, type FlavorName } from './config/flavors';
@@ -71,7 +72,7 @@ export default defineConfig(({ command, mode }) => {
     command === 'serve' ? 'debug' : env.KV_BUILD_MODE === 'profile' ? 'profile' : 'release';
   const config = readConfig(env, buildMode);
   return {
-    plugins: [react(), flavorEntry(flavor), securityPolicy(config), ...offlineShell(flavor)],
+    plugins: [react(), bundledAssets('public'), flavorEntry(flavor), securityPolicy(config), ...offlineShell(flavor)],
     define: {
       __KV_CONFIG__: JSON.stringify(config),
       __KV_FLAVOR__: JSON.stringify(flavor),

@@ -1,5 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { bundledAssets } from './config/assets_plugin';
 import { randomBytes } from 'node:crypto';
 import { readConfig } from './config/kv_config';
 
@@ -26,7 +27,7 @@ const config = readConfig(
 );
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), bundledAssets('public')],
   define: {
     __KV_CONFIG__: JSON.stringify(config),
     __KV_FLAVOR__: JSON.stringify('bellomar'),

@@ -95,3 +95,14 @@ describe('Registry', () => {
     expect(reg.findOrPut(Service, () => new Service())).toBe(made);
   });
 });
+
+describe('Registry keys', () => {
+  it('tells apart two classes that carry the same name', () => {
+    const reg = new Registry();
+    const A = class Same {};
+    const B = class Same {};
+    reg.put(A, new A());
+    expect(reg.isRegistered(B)).toBe(false);
+    expect(() => reg.find(B)).toThrow(/"Same" is not registered/);
+  });
+});

@@ -48,21 +48,35 @@ function entryName(key: Key<unknown> | string, tag?: string): string {
   return tag === undefined ? base : `${base}:${tag}`;
 }
 
+type AnyKey = Key<unknown> | string;
+
 export class Registry {
-  private readonly entries = new Map<string, Entry>();
+  // Keyed by the class itself, not its name: a minified build may give two classes the same name.
+  private readonly entries = new Map<AnyKey, Map<string, Entry>>();
   /** The route that new instances belong to; set by the navigator. */
   currentRoute: string | undefined;
 
-  private id(key: Key<unknown> | string, tag?: string): string {
-    return entryName(key, tag);
+  private get(key: AnyKey, tag?: string): Entry | undefined {
+    return this.entries.get(key)?.get(tag ?? '');
+  }
+
+  private set(key: AnyKey, tag: string | undefined, entry: Entry): void {
+    let byTag = this.entries.get(key);
+    if (!byTag) this.entries.set(key, (byTag = new Map()));
+    byTag.set(tag ?? '', entry);
+  }
+
+  private remove(key: AnyKey, tag?: string): void {
+    const byTag = this.entries.get(key);
+    byTag?.delete(tag ?? '');
+    if (byTag?.size === 0) this.entries.delete(key);
   }
 
   /** Registers a ready instance; `onInit` runs now. A second put under the same key replaces it. */
   put<T>(key: Key<T> | string, instance: T, options: PutOptions = {}): T {
-    const id = this.id(key, options.tag);
-    this.dispose(id);
-    this.entries.set(id, {
-      name: id,
+    this.dispose(key, options.tag);
+    this.set(key, options.tag, {
+      name: entryName(key, options.tag),
       instance,
       hasInstance: true,
       fenix: false,
@@ -75,15 +89,14 @@ export class Registry {
 
   /** Registers a factory run at the first lookup. A registration that exists already is kept. */
   lazyPut<T>(key: Key<T> | string, factory: () => T, options: LazyOptions = {}): void {
-    const id = this.id(key, options.tag);
-    const existing = this.entries.get(id);
+    const existing = this.get(key, options.tag);
     if (existing) {
       // A recreatable registration whose instance was disposed keeps its factory: refresh it.
       if (!existing.hasInstance) existing.factory = factory;
       return;
     }
-    this.entries.set(id, {
-      name: id,
+    this.set(key, options.tag, {
+      name: entryName(key, options.tag),
       factory,
       hasInstance: false,
       fenix: options.fenix ?? false,
@@ -92,11 +105,10 @@ export class Registry {
   }
 
   find<T>(key: Key<T> | string, tag?: string): T {
-    const id = this.id(key, tag);
-    const entry = this.entries.get(id);
-    if (!entry) throw new NotRegisteredError(id);
+    const entry = this.get(key, tag);
+    if (!entry) throw new NotRegisteredError(entryName(key, tag));
     if (!entry.hasInstance) {
-      if (!entry.factory) throw new NotRegisteredError(id);
+      if (!entry.factory) throw new NotRegisteredError(entry.name);
       const instance = entry.factory();
       entry.instance = instance;
       entry.hasInstance = true;
@@ -113,48 +125,51 @@ export class Registry {
       : this.put(key, create(), options);
   }
 
-  isRegistered(key: Key<unknown> | string, tag?: string): boolean {
-    return this.entries.has(this.id(key, tag));
+  isRegistered(key: AnyKey, tag?: string): boolean {
+    return this.get(key, tag) !== undefined;
   }
 
   /** Whether an instance exists now (a lazy registration not yet built has none). */
-  isPrepared(key: Key<unknown> | string, tag?: string): boolean {
-    return this.entries.get(this.id(key, tag))?.hasInstance ?? false;
+  isPrepared(key: AnyKey, tag?: string): boolean {
+    return this.get(key, tag)?.hasInstance ?? false;
   }
 
   /** Removes a registration, closing its instance. */
-  delete(key: Key<unknown> | string, tag?: string): boolean {
-    const id = this.id(key, tag);
-    if (!this.entries.has(id)) return false;
-    this.dispose(id);
-    this.entries.delete(id);
+  delete(key: AnyKey, tag?: string): boolean {
+    if (!this.isRegistered(key, tag)) return false;
+    this.dispose(key, tag);
+    this.remove(key, tag);
     return true;
   }
 
   /** Closes and drops what the route built; recreatable registrations keep their factory. */
   disposeRoute(route: string): void {
-    for (const [id, entry] of [...this.entries]) {
-      if (entry.permanent || entry.owner !== route || !entry.hasInstance) continue;
-      this.dispose(id);
-      if (!entry.fenix) this.entries.delete(id);
+    for (const [key, byTag] of [...this.entries]) {
+      for (const [tag, entry] of [...byTag]) {
+        if (entry.permanent || entry.owner !== route || !entry.hasInstance) continue;
+        this.dispose(key, tag);
+        if (!entry.fenix) this.remove(key, tag);
+      }
     }
   }
 
   /** Drops everything; for tests and a full restart. */
   reset(): void {
-    for (const id of [...this.entries.keys()]) this.dispose(id);
+    for (const [key, byTag] of [...this.entries]) {
+      for (const tag of [...byTag.keys()]) this.dispose(key, tag);
+    }
     this.entries.clear();
     this.currentRoute = undefined;
   }
 
-  private dispose(id: string): void {
-    const entry = this.entries.get(id);
+  private dispose(key: AnyKey, tag?: string): void {
+    const entry = this.get(key, tag);
     if (!entry?.hasInstance) return;
     const instance = entry.instance as Lifecycle | undefined;
     entry.instance = undefined;
     entry.hasInstance = false;
     entry.owner = undefined;
-    if (!entry.factory) this.entries.delete(id);
+    if (!entry.factory) this.remove(key, tag);
     instance?.onClose?.();
   }
 }
