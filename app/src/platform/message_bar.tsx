@@ -1,0 +1,230 @@
+import CloseIcon from '@mui/icons-material/Close';
+import ErrorOutlineIcon from '@mui/icons-material/ErrorOutline';
+import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
+import { IconButton, Slide, Snackbar, useMediaQuery } from '@mui/material';
+import { alpha, useTheme } from '@mui/material/styles';
+import {
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type CSSProperties,
+  type PointerEvent,
+} from 'react';
+
+export type MessageBarIcon = 'error' | 'info';
+
+export interface MessageBarContent {
+  /** CSS colour of the icon, the edge bar and (at 10 %) the background. */
+  color: string;
+  icon: MessageBarIcon;
+  message: string;
+  title: string;
+}
+
+export interface MessageBarState {
+  /** The bar last shown; kept while it plays its exit animation. */
+  readonly bar: (MessageBarContent & { readonly id: number }) | undefined;
+  readonly open: boolean;
+}
+
+type Listener = () => void;
+
+let state: MessageBarState = { bar: undefined, open: false };
+let nextId = 1;
+const listeners = new Set<Listener>();
+
+function setState(next: MessageBarState): void {
+  state = next;
+  for (const l of [...listeners]) l();
+}
+
+/**
+ * The one message bar of the app. Showing a bar replaces the open one at once; nothing here closes
+ * a bar by itself, the caller decides when.
+ */
+export const messageBar = {
+  show(content: MessageBarContent): void {
+    setState({ bar: { ...content, id: nextId++ }, open: true });
+  },
+  isOpen(): boolean {
+    return state.open;
+  },
+  close(): void {
+    if (state.open) setState({ bar: state.bar, open: false });
+  },
+  subscribe(listener: Listener): () => void {
+    listeners.add(listener);
+    return () => listeners.delete(listener);
+  },
+  snapshot(): MessageBarState {
+    return state;
+  },
+  /** Forgets any bar; for tests. */
+  reset(): void {
+    setState({ bar: undefined, open: false });
+  },
+};
+
+const ENTRY_MS = 1000;
+const EXIT_MS = 500;
+/** A vertical drag further than this dismisses the bar. */
+const SWIPE_PX = 48;
+
+const visuallyHidden: CSSProperties = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  margin: -1,
+  padding: 0,
+  border: 0,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+};
+
+/**
+ * Announces bars: errors assertively, information politely. The regions stay mounted so that a
+ * screen reader notices the change; a new bar gets new nodes, so the same text twice is re-read.
+ */
+function LiveRegions({ current }: { current: MessageBarState }) {
+  const bar = current.open ? current.bar : undefined;
+  const text = (kind: MessageBarIcon) =>
+    bar?.icon === kind ? (
+      <span key={bar.id}>
+        {bar.title ? <span>{bar.title}. </span> : null}
+        <span>{bar.message}</span>
+      </span>
+    ) : null;
+  return (
+    <>
+      <div role="alert" aria-live="assertive" aria-atomic="true" style={visuallyHidden}>
+        {text('error')}
+      </div>
+      <div role="status" aria-live="polite" aria-atomic="true" style={visuallyHidden}>
+        {text('info')}
+      </div>
+    </>
+  );
+}
+
+interface Drag {
+  pointerId: number;
+  startY: number;
+}
+
+function Bar({ bar, textColor }: { bar: MessageBarContent; textColor: string }) {
+  const [offset, setOffset] = useState(0);
+  const drag = useRef<Drag | undefined>(undefined);
+  const Icon = bar.icon === 'error' ? ErrorOutlineIcon : InfoOutlinedIcon;
+
+  const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
+    if ((e.target as Element).closest('button')) return;
+    drag.current = { pointerId: e.pointerId, startY: e.clientY };
+    e.currentTarget.setPointerCapture?.(e.pointerId);
+  };
+  const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
+    const d = drag.current;
+    if (d && d.pointerId === e.pointerId) setOffset(e.clientY - d.startY);
+  };
+  const onPointerEnd = (e: PointerEvent<HTMLDivElement>) => {
+    const d = drag.current;
+    if (!d || d.pointerId !== e.pointerId) return;
+    drag.current = undefined;
+    if (Math.abs(e.clientY - d.startY) > SWIPE_PX) messageBar.close();
+    else setOffset(0);
+  };
+
+  return (
+    <div
+      role="group"
+      aria-label={bar.title || bar.message}
+      data-testid="message-bar"
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerEnd}
+      onPointerCancel={onPointerEnd}
+      style={{
+        position: 'relative',
+        overflow: 'hidden',
+        display: 'flex',
+        alignItems: 'center',
+        gap: 12,
+        width: '100%',
+        boxSizing: 'border-box',
+        padding: 16,
+        borderRadius: 15,
+        backgroundColor: alpha(bar.color, 0.1),
+        backdropFilter: 'blur(7px)',
+        WebkitBackdropFilter: 'blur(7px)',
+        touchAction: 'none',
+        transform: offset ? `translateY(${offset}px)` : undefined,
+        opacity: offset ? Math.max(0.2, 1 - Math.abs(offset) / 150) : undefined,
+      }}
+    >
+      <span
+        aria-hidden="true"
+        style={{
+          position: 'absolute',
+          left: 0,
+          top: 0,
+          bottom: 0,
+          width: 5,
+          background: bar.color,
+        }}
+      />
+      <Icon aria-hidden="true" style={{ color: bar.color, flexShrink: 0 }} />
+      <div style={{ flex: 1, minWidth: 0, color: textColor }}>
+        {bar.title ? (
+          <div style={{ fontWeight: 800, fontSize: 16, lineHeight: 1.3 }}>{bar.title}</div>
+        ) : null}
+        <div style={{ fontWeight: 300, fontSize: 14, lineHeight: 1.4 }}>{bar.message}</div>
+      </div>
+      <IconButton
+        aria-label="Close message"
+        size="small"
+        onClick={() => messageBar.close()}
+        style={{ color: textColor, flexShrink: 0 }}
+      >
+        <CloseIcon fontSize="small" />
+      </IconButton>
+    </div>
+  );
+}
+
+/** Draws the message bar at the bottom of the screen; the app shell mounts it once. */
+export function MessageBarHost() {
+  const current = useSyncExternalStore(
+    messageBar.subscribe,
+    messageBar.snapshot,
+    messageBar.snapshot,
+  );
+  const theme = useTheme();
+  const reduceMotion = useMediaQuery('(prefers-reduced-motion: reduce)');
+  const bar = current.bar;
+  const textColor = theme.palette.text.primary ?? '#000000';
+  const edge = { left: 10, right: 10, bottom: 0, transform: 'none' };
+  return (
+    <>
+      <LiveRegions current={current} />
+      {bar ? (
+        <Snackbar
+          key={bar.id}
+          open={current.open}
+          anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+          onClose={(_event, reason) => {
+            // Only Escape closes it here; a click elsewhere leaves it and the caller's timer runs.
+            if (reason === 'escapeKeyDown') messageBar.close();
+          }}
+          slots={{ transition: Slide }}
+          slotProps={{ transition: { direction: 'up' } }}
+          transitionDuration={reduceMotion ? 0 : { enter: ENTRY_MS, exit: EXIT_MS }}
+          sx={{ ...edge, [theme.breakpoints.up('sm')]: edge }}
+        >
+          <div style={{ width: '100%' }}>
+            <Bar bar={bar} textColor={textColor} />
+          </div>
+        </Snackbar>
+      ) : null}
+    </>
+  );
+}

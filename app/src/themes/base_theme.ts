@@ -1,0 +1,206 @@
+import '@fontsource/montserrat/300.css';
+import '@fontsource/montserrat/400.css';
+import '@fontsource/montserrat/500.css';
+import '@fontsource/montserrat/700.css';
+import '@fontsource/montserrat/800.css';
+import { createTheme, type Theme } from '@mui/material/styles';
+import type { MaterialColor } from '../helpers/kv_extensions';
+import {
+  argbToCss,
+  darkenArgb,
+  MATERIAL_BLUE,
+  MATERIAL_GREEN,
+  onColor,
+  swatchOf,
+  type ARGB,
+} from './material_colors';
+
+/** The app's own theme values beside MUI's palette; screens read them as `theme.kv`. */
+export interface KVThemeExtras {
+  primaryVariant: string;
+  secondaryVariant: string;
+  appBar: { background: string; foreground: string };
+  bottomBar: { background: string | undefined; selected: string; unselected: string };
+  /** The screen background of the sign-in form and its tinted panel. */
+  background: string;
+  /** Set only by themes that have their own. */
+  buttonColor: string | undefined;
+  focusColor: string | undefined;
+  hintColor: string | undefined;
+}
+
+declare module '@mui/material/styles' {
+  interface Theme {
+    kv: KVThemeExtras;
+  }
+  interface ThemeOptions {
+    kv?: KVThemeExtras;
+  }
+}
+
+export interface SchemeColors {
+  primary: ARGB;
+  primaryVariant: ARGB;
+  secondary: ARGB;
+  secondaryVariant: ARGB;
+}
+
+/** One variant of a client theme: its primary colour and the few changes made on top. */
+export interface VariantColors {
+  primary: ARGB;
+  /** A fixed scheme in place of the one generated from `primary`. */
+  scheme?: SchemeColors;
+  bottomBar?: { background?: ARGB; selected?: ARGB; unselected?: ARGB };
+  background?: ARGB;
+  buttonColor?: ARGB;
+  focusColor?: ARGB;
+  hintColor?: ARGB;
+}
+
+/** A client theme as data; the builder below turns it into the two MUI themes. */
+export interface ThemeColors {
+  light: VariantColors;
+  dark: VariantColors;
+  buttonColor?: MaterialColor;
+  iconColor?: MaterialColor;
+}
+
+export type ThemeVariantMode = 'light' | 'dark';
+
+export const FONT_FAMILY = '"Montserrat", "Helvetica", "Arial", sans-serif';
+
+const ERROR_LIGHT: ARGB = 0xffb00020;
+const ERROR_DARK: ARGB = 0xffcf6679;
+const DARK_APP_BAR: ARGB = 0xff121212;
+const LIGHT_UNSELECTED: ARGB = 0xff607d8b;
+const DARK_UNSELECTED: ARGB = 0xb3ffffff;
+
+/**
+ * The icon colour of the themes without their own: Material blue 700. It keeps 4.6:1 on white and
+ * 4.1:1 on the dark background, and differs from the blue-grey of unselected entries.
+ */
+export const DEFAULT_ICON_COLOR: MaterialColor = swatchOf(0xff1976d2);
+
+/** The scheme that the generator derives from one primary colour. */
+export function generateScheme(primary: ARGB): SchemeColors {
+  return {
+    primary,
+    primaryVariant: darkenArgb(primary, 10),
+    secondary: darkenArgb(primary, 5),
+    secondaryVariant: darkenArgb(primary, 14),
+  };
+}
+
+/** Builds one MUI theme from a variant's colours. */
+export function buildTheme(variant: VariantColors, mode: ThemeVariantMode): Theme {
+  const s = variant.scheme ?? generateScheme(variant.primary);
+  const css = (c: ARGB | undefined) => (c === undefined ? undefined : argbToCss(c));
+  const primary = argbToCss(s.primary);
+  const secondary = argbToCss(s.secondary);
+  const error = argbToCss(mode === 'light' ? ERROR_LIGHT : ERROR_DARK);
+  const appBarBackground = mode === 'light' ? primary : argbToCss(DARK_APP_BAR);
+  const bar = variant.bottomBar ?? {};
+  const bottomBar = {
+    background: css(bar.background),
+    selected: css(bar.selected) ?? primary,
+    unselected:
+      mode === 'light'
+        ? argbToCss(LIGHT_UNSELECTED)
+        : (css(bar.unselected) ?? argbToCss(DARK_UNSELECTED)),
+  };
+  const base = createTheme({ palette: { mode } });
+  const kv: KVThemeExtras = {
+    primaryVariant: argbToCss(s.primaryVariant),
+    secondaryVariant: argbToCss(s.secondaryVariant),
+    appBar: { background: appBarBackground, foreground: onColor(appBarBackground) },
+    bottomBar,
+    background: css(variant.background) ?? base.palette.background.default,
+    buttonColor: css(variant.buttonColor),
+    focusColor: css(variant.focusColor),
+    hintColor: css(variant.hintColor),
+  };
+  return createTheme({
+    palette: {
+      mode,
+      primary: { main: primary, dark: kv.primaryVariant, contrastText: onColor(primary) },
+      secondary: { main: secondary, dark: kv.secondaryVariant, contrastText: onColor(secondary) },
+      error: { main: error, contrastText: onColor(error) },
+      contrastThreshold: 4.5,
+    },
+    typography: { fontFamily: FONT_FAMILY, button: { textTransform: 'none' } },
+    kv,
+    components: {
+      MuiAppBar: {
+        styleOverrides: {
+          root: {
+            backgroundColor: kv.appBar.background,
+            color: kv.appBar.foreground,
+            backgroundImage: 'none',
+          },
+        },
+      },
+      MuiBottomNavigation: {
+        styleOverrides: {
+          root: bottomBar.background ? { backgroundColor: bottomBar.background } : {},
+        },
+      },
+      MuiBottomNavigationAction: {
+        styleOverrides: {
+          root: { color: bottomBar.unselected, '&.Mui-selected': { color: bottomBar.selected } },
+        },
+      },
+    },
+  });
+}
+
+// Themes are immutable values: one build per variant object is enough.
+const built = {
+  light: new WeakMap<VariantColors, Theme>(),
+  dark: new WeakMap<VariantColors, Theme>(),
+};
+
+function themeOf(variant: VariantColors, mode: ThemeVariantMode): Theme {
+  let theme = built[mode].get(variant);
+  if (!theme) {
+    theme = buildTheme(variant, mode);
+    built[mode].set(variant, theme);
+  }
+  return theme;
+}
+
+/** The base of the client themes; each client passes its colours. */
+export abstract class BaseTheme {
+  protected constructor(protected readonly colors: ThemeColors) {}
+
+  get lightTheme(): Theme {
+    return themeOf(this.colors.light, 'light');
+  }
+
+  get darkTheme(): Theme {
+    return themeOf(this.colors.dark, 'dark');
+  }
+
+  /** Colour of a progress button while it is busy. */
+  get buttonColor(): MaterialColor {
+    return this.colors.buttonColor ?? MATERIAL_BLUE;
+  }
+
+  /** Colour of the side bar and landscape dashboard icons. */
+  get iconColor(): MaterialColor {
+    return this.colors.iconColor ?? DEFAULT_ICON_COLOR;
+  }
+
+  /** Colour of a progress button after success. */
+  get successColor(): MaterialColor {
+    return MATERIAL_GREEN;
+  }
+
+  get buttonTextStyle(): { color: string; fontSize: number } {
+    return { color: '#ffffff', fontSize: 20 };
+  }
+
+  /** The same circular radius at all four corners, as a CSS border-radius. */
+  circularBorderRadius(radius: number): string {
+    return `${radius}px`;
+  }
+}

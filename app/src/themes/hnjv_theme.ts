@@ -1,0 +1,14 @@
+import { BaseTheme, type ThemeColors } from './base_theme';
+import { swatchOf } from './material_colors';
+
+const HNJV: ThemeColors = {
+  light: { primary: 0xff019a47, bottomBar: { selected: 0xff019a47 } },
+  dark: { primary: 0xff019a47 },
+  buttonColor: swatchOf(0xff019a47),
+};
+
+export class HNJVTheme extends BaseTheme {
+  constructor() {
+    super(HNJV);
+  }
+}

@@ -1,0 +1,64 @@
+import { readability, TinyColor } from '@ctrl/tinycolor';
+import { KVMaterialColorExtension, type MaterialColor } from '../helpers/kv_extensions';
+
+/** A full 32-bit colour, 0xAARRGGBB. */
+export type ARGB = number;
+
+/** The CSS form of an ARGB value: "#rrggbb" when opaque, else rgba() with the alpha kept. */
+export function argbToCss(argb: ARGB): string {
+  const a = (argb >>> 24) & 0xff;
+  const r = (argb >>> 16) & 0xff;
+  const g = (argb >>> 8) & 0xff;
+  const b = argb & 0xff;
+  if (a === 0xff) return '#' + [r, g, b].map((c) => c.toString(16).padStart(2, '0')).join('');
+  return `rgba(${r}, ${g}, ${b}, ${Number((a / 255).toFixed(3))})`;
+}
+
+/** The colour with its HSL lightness lowered by `amount` hundredths (clamped), alpha kept. */
+export function darkenArgb(argb: ARGB, amount: number): ARGB {
+  const { r, g, b } = new TinyColor(argbToCss(argb | 0xff000000)).darken(amount).toRgb();
+  return ((argb & 0xff000000) | (r << 16) | (g << 8) | b) >>> 0;
+}
+
+/** WCAG contrast ratio of two CSS colours. */
+export function contrastRatio(a: string, b: string): number {
+  return readability(a, b);
+}
+
+export const WHITE = '#ffffff';
+export const BLACK = '#000000';
+
+/** White when it reaches 4.5:1 on the colour, else black (which then always does). */
+export function onColor(background: string): string {
+  return contrastRatio(background, WHITE) >= 4.5 ? WHITE : BLACK;
+}
+
+function standardSwatch(values: readonly ARGB[]): MaterialColor {
+  const keys = [50, 100, 200, 300, 400, 500, 600, 700, 800, 900];
+  const swatch: Record<number, number> = {};
+  keys.forEach((k, i) => (swatch[k] = values[i]));
+  return Object.freeze({ value: values[5], swatch: Object.freeze(swatch) });
+}
+
+// The standard Material palettes (shades 50 … 900).
+export const MATERIAL_BLUE = standardSwatch([
+  0xffe3f2fd, 0xffbbdefb, 0xff90caf9, 0xff64b5f6, 0xff42a5f5, 0xff2196f3, 0xff1e88e5, 0xff1976d2,
+  0xff1565c0, 0xff0d47a1,
+]);
+export const MATERIAL_GREEN = standardSwatch([
+  0xffe8f5e9, 0xffc8e6c9, 0xffa5d6a7, 0xff81c784, 0xff66bb6a, 0xff4caf50, 0xff43a047, 0xff388e3c,
+  0xff2e7d32, 0xff1b5e20,
+]);
+export const MATERIAL_RED = standardSwatch([
+  0xffffebee, 0xffffcdd2, 0xffef9a9a, 0xffe57373, 0xffef5350, 0xfff44336, 0xffe53935, 0xffd32f2f,
+  0xffc62828, 0xffb71c1c,
+]);
+export const MATERIAL_BLUE_GREY = standardSwatch([
+  0xffeceff1, 0xffcfd8dc, 0xffb0bec5, 0xff90a4ae, 0xff78909c, 0xff607d8b, 0xff546e7a, 0xff455a64,
+  0xff37474f, 0xff263238,
+]);
+
+/** A swatch built from one colour. */
+export function swatchOf(argb: ARGB): MaterialColor {
+  return KVMaterialColorExtension.toMaterialColor(argb);
+}
