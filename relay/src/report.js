@@ -1,0 +1,44 @@
+/**
+ * @typedef {{ to: string[], subject: string, text: string, html: string }} ReportMail
+ * @typedef {{ ok: true, mail: ReportMail } | { ok: false, status: 400 | 403, message: string }} ParsedReport
+ */
+
+const MAX_RECIPIENTS = 10;
+const MAX_SUBJECT = 2000;
+
+/**
+ * Checks a posted report: recipients from the allow-list only, one-line subject, text and HTML.
+ * @param {unknown} body
+ * @param {Set<string>} allowedRecipients lower-case addresses
+ * @returns {ParsedReport}
+ */
+export function parseReport(body, allowedRecipients) {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+    return { ok: false, status: 400, message: 'the report must be a JSON object' };
+  }
+  const { to, subject, text, html } = /** @type {Record<string, unknown>} */ (body);
+  if (!Array.isArray(to) || to.length === 0 || to.length > MAX_RECIPIENTS) {
+    return { ok: false, status: 400, message: `"to" must list 1 to ${MAX_RECIPIENTS} addresses` };
+  }
+  if (!to.every((a) => typeof a === 'string')) {
+    return { ok: false, status: 400, message: '"to" must list addresses as texts' };
+  }
+  const refused = to.filter((a) => !allowedRecipients.has(a.trim().toLowerCase()));
+  if (refused.length > 0) {
+    return { ok: false, status: 403, message: `recipient not allowed: ${refused.join(', ')}` };
+  }
+  if (typeof subject !== 'string' || subject.length === 0 || subject.length > MAX_SUBJECT) {
+    return {
+      ok: false,
+      status: 400,
+      message: `"subject" must be a text of 1 to ${MAX_SUBJECT} characters`,
+    };
+  }
+  if (/[\r\n]/.test(subject)) {
+    return { ok: false, status: 400, message: '"subject" must be a single line' };
+  }
+  if (typeof text !== 'string' || typeof html !== 'string') {
+    return { ok: false, status: 400, message: '"text" and "html" must be texts' };
+  }
+  return { ok: true, mail: { to: to.map((a) => a.trim()), subject, text, html } };
+}
