@@ -1,5 +1,6 @@
 import { createElement } from 'react';
 import { BannerApp } from './app/banner_app';
+import { PreviewApp } from './app/preview_app';
 import { ShowBanner } from './bindings/show_banner';
 import { Settings } from './utils/settings';
 import { Flavor, KVFlavor } from './themes/kvflavors';
@@ -15,7 +16,7 @@ export class MainApp {
     Settings.selectorApp = KVFlavor.appFlavor === Flavor.preview;
     KVFlavor.serverMode = undefined;
     ShowBanner.register(true);
-    const root = createElement(BannerApp);
+    const root = createElement(Settings.selectorApp ? PreviewApp : BannerApp);
     mountRoot(root);
     KVCatcherHelper.addCustomParameters({ 'Base API URL': KVFlavor.api.root });
   }

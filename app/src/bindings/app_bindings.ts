@@ -2,6 +2,7 @@ import { AppController } from '../controllers/app_controller';
 import { DashboardController } from '../controllers/dashboard_controller';
 import { LoadingController } from '../controllers/loading_controller';
 import { LoginController } from '../controllers/login_controller';
+import { SelectorController } from '../controllers/selector_controller';
 import { SplashController } from '../controllers/splash_controller';
 import { ThemeController } from '../controllers/theme_controller';
 import { registry } from '../platform/registry';
@@ -20,6 +21,7 @@ export const AppBindings = {
     // Recreatable: rebuilt at the next lookup after their route disposed them.
     registry.lazyPut(AppController, () => new AppController(), { fenix: true });
     registry.lazyPut(LoginController, () => new LoginController(), { fenix: true });
+    registry.lazyPut(SelectorController, () => new SelectorController(), { fenix: true });
     registry.lazyPut(NetworkService, () => new NetworkService(), { fenix: true });
     registry.lazyPut(ThemeController, () => new ThemeController(), { fenix: true });
     registry.lazyPut(DashboardController, () => new DashboardController());

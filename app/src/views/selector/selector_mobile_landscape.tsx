@@ -1,0 +1,48 @@
+import { useTheme } from '@mui/material';
+import { observer } from 'mobx-react-lite';
+import { KVImage } from '../../components/kv_image';
+import { KVNetworkChecker } from '../../components/kv_network_checker';
+import { KVProgressButton } from '../../components/kv_progress_button';
+import { KVThemeChangerButton } from '../../components/kv_theme_changer_button';
+import type { SelectorController } from '../../controllers/selector_controller';
+import { KVButtonState } from '../../helpers/enums';
+import { KVFlavor } from '../../themes/kvflavors';
+import { FlavorPick, ServerPick } from './selector_fields';
+
+export const SelectorMobileLandscape = observer(function SelectorMobileLandscape({
+  controller,
+}: {
+  controller: SelectorController;
+}) {
+  const theme = useTheme();
+  // The logo follows the pick: reading the observable makes this layout redraw with it.
+  const flavorText = controller.flavor;
+  return (
+    <div style={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', padding: '0 20px' }}>
+      <div style={{ width: '100%', display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
+        <KVNetworkChecker connectedColor={theme.palette.primary.main} />
+        <KVThemeChangerButton alignment="start" />
+      </div>
+      <div style={{ flex: 1 }} />
+      <div style={{ width: '100%', height: '40%', display: 'flex', justifyContent: 'center' }} data-flavor={flavorText}>
+        <KVImage assetPath={KVFlavor.logoUrl} alt="Logo of the selected edition" width="100%" height="100%" sharedTag="logo" />
+      </div>
+      <div style={{ display: 'flex', gap: 50, alignItems: 'flex-start' }}>
+        <FlavorPick controller={controller} />
+        <ServerPick controller={controller} />
+      </div>
+      <div style={{ flex: 1 }} />
+      <KVProgressButton
+        state={KVButtonState.idle}
+        onPressed={() => controller.submit()}
+        idleText="Continue"
+        loadingText="Loading"
+        failText="Failed"
+        successText="Succeeded"
+        width="min(400px, 100%)"
+        height={53}
+      />
+      <div style={{ height: 10 }} />
+    </div>
+  );
+});

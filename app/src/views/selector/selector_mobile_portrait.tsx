@@ -1,0 +1,51 @@
+import { observer } from 'mobx-react-lite';
+import { KVDeviceDetails } from '../../components/kv_device_details';
+import { KVImage } from '../../components/kv_image';
+import { KVNetworkChecker } from '../../components/kv_network_checker';
+import { KVProgressButton } from '../../components/kv_progress_button';
+import { KVThemeChangerButton } from '../../components/kv_theme_changer_button';
+import type { SelectorController } from '../../controllers/selector_controller';
+import { KVButtonState } from '../../helpers/enums';
+import { KVFlavor } from '../../themes/kvflavors';
+import { FlavorPick, ServerPick } from './selector_fields';
+
+export const SelectorMobilePortrait = observer(function SelectorMobilePortrait({
+  controller,
+}: {
+  controller: SelectorController;
+}) {
+  return (
+    <div style={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', padding: '20px 20px 0' }}>
+      <div style={{ width: '100%', display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
+        <KVNetworkChecker />
+        <KVThemeChangerButton alignment="start" />
+      </div>
+      <div style={{ flex: 1 }} />
+      <div style={{ width: '100%', height: '40%', display: 'flex', justifyContent: 'center' }}>
+        <KVImage
+          assetPath={KVFlavor.getLogoByFlavor(controller.flavor)}
+          alt="Logo of the selected edition"
+          width="100%"
+          height="100%"
+          sharedTag="logo"
+        />
+      </div>
+      <FlavorPick controller={controller} />
+      <div style={{ height: 20 }} />
+      <ServerPick controller={controller} />
+      <div style={{ flex: 1 }} />
+      <KVProgressButton
+        state={KVButtonState.idle}
+        onPressed={() => controller.submit()}
+        idleText="Continue"
+        loadingText="Loading"
+        failText="Failed"
+        successText="Succeeded"
+        width="min(400px, 100%)"
+        height={53}
+      />
+      <div style={{ height: 5 }} />
+      <KVDeviceDetails textStyle={{ color: '#757575', fontStyle: 'italic' }} />
+    </div>
+  );
+});
