@@ -1,0 +1,467 @@
+// The REST service under "/e": sign-in, renewal, sign-out, details update and the data endpoints.
+import { Hono } from 'hono';
+import { cors } from 'hono/cors';
+import { clientFeatures } from './demo_data.js';
+import { TokenRefused } from './tokens.js';
+
+/**
+ * @typedef {import('./state.js').SandboxState} SandboxState
+ * @typedef {import('./state.js').Session} Session
+ * @typedef {import('./state.js').RequestRecord} RequestRecord
+ * @typedef {import('./demo_data.js').DemoMember} DemoMember
+ * @typedef {import('./demo_data.js').WireObject} WireObject
+ * @typedef {import('@hono/node-server').HttpBindings} HttpBindings
+ * @typedef {{
+ *   record: RequestRecord,
+ *   form: Record<string, string>,
+ *   clientId: string | undefined,
+ * }} Vars
+ * @typedef {{ Bindings: HttpBindings, Variables: Vars }} Env
+ * @typedef {import('hono').Context<Env>} Ctx
+ */
+
+export const ROOT = '/e';
+
+const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127(\.\d{1,3}){3}|\[::1\])(:\d{1,5})?$/;
+
+/** @param {string[]} extra */
+export function originAllowed(extra) {
+  return (/** @type {string} */ origin) => LOOPBACK_ORIGIN.test(origin) || extra.includes(origin);
+}
+
+/**
+ * @param {Ctx} c
+ * @param {number} status
+ * @param {string} description
+ * @param {string} [error]
+ */
+function refuse(c, status, description, error = 'invalid_request') {
+  return c.json(
+    { error, error_description: description },
+    /** @type {import('hono/utils/http-status').ContentfulStatusCode} */ (status),
+  );
+}
+
+/** Reads a request body that the web-standard request leaves out (GET bodies). */
+async function readIncoming(/** @type {import('node:http').IncomingMessage} */ incoming) {
+  const hasBody =
+    incoming.headers['transfer-encoding'] !== undefined ||
+    Number(incoming.headers['content-length'] ?? '0') > 0;
+  if (!hasBody || incoming.readableEnded) return undefined;
+  /** @type {Buffer[]} */
+  const chunks = [];
+  for await (const chunk of incoming) chunks.push(/** @type {Buffer} */ (chunk));
+  return Buffer.concat(chunks).toString('utf8');
+}
+
+const DECIMAL = /^\s*[-+]?[\d,\s]*(\.\d*)?\s*$/;
+
+/** Whether an amount text stands for zero ("0", "0.00", "-0,000.0"). */
+function isZeroAmount(/** @type {unknown} */ value) {
+  if (typeof value !== 'string' || !DECIMAL.test(value) || !/\d/.test(value)) return false;
+  return Number(value.replace(/[,\s]/g, '')) === 0;
+}
+
+/** @param {WireObject} benefits */
+function benefitsWithoutZeros(benefits) {
+  const groups = /** @type {WireObject[] | null} */ (benefits.benefitGroups);
+  if (!Array.isArray(groups)) return benefits;
+  return {
+    ...benefits,
+    benefitGroups: groups.map((g) =>
+      Array.isArray(g.benefitItems)
+        ? { ...g, benefitItems: g.benefitItems.filter((i) => !isZeroAmount(i.value)) }
+        : g,
+    ),
+  };
+}
+
+/** @param {WireObject} investments */
+function investmentsWithoutZeros(investments) {
+  /** @param {unknown} list */
+  const strip = (list) =>
+    Array.isArray(list) ? list.filter((line) => !isZeroAmount(line.value)) : list;
+  return {
+    ...investments,
+    accummulative: strip(investments.accummulative),
+    portfolio: strip(investments.portfolio),
+  };
+}
+
+/** The member's changes that the update form may carry, by form field. */
+const UPDATE_FIELDS = /** @type {const} */ ({
+  title: 'Title',
+  initials: 'Initials',
+  names: 'FirstName',
+  surname: 'Surname',
+  dateOfBirth: 'BirthDate',
+  identityNumber: 'IDNumber',
+  taxIncomeNumber: 'TaxIncomeNumber',
+  emailAddress: 'Email',
+  mobileNumber: 'CellNumber',
+});
+
+const EMAIL = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
+const MOBILE = /^\+?\d{7,15}$/;
+
+/**
+ * Why the service refuses an update, or nothing.
+ * @param {Record<string, string>} form
+ * @returns {[number, string] | undefined}
+ */
+function updateRefusal(form) {
+  if (form.emailAddress && !EMAIL.test(form.emailAddress)) {
+    return [400, 'The e-mail address is not valid.'];
+  }
+  if (form.mobileNumber && !MOBILE.test(form.mobileNumber.replace(/\s/g, ''))) {
+    return [412, 'The mobile number must have 7 to 15 digits, optionally after a "+".'];
+  }
+  if (form.dateOfBirth && Number.isNaN(Date.parse(form.dateOfBirth))) {
+    return [400, 'The date of birth is not a date.'];
+  }
+  return undefined;
+}
+
+/**
+ * @param {SandboxState} state
+ * @param {{ corsOrigins: string[], log?: (line: string) => void }} options
+ */
+export function createApp(state, options) {
+  /** @type {Hono<Env>} */
+  const app = new Hono();
+  const allowed = originAllowed(options.corsOrigins);
+
+  app.use(
+    '*',
+    cors({
+      origin: (origin) => (allowed(origin) ? origin : null),
+      allowMethods: ['GET', 'POST', 'OPTIONS'],
+      allowHeaders: ['Content-Type', 'Authorization', 'X-Client-Id', 'X-Kavelo-Version'],
+      maxAge: 600,
+    }),
+  );
+
+  // Record every request, read the device identifier from wherever the client put it.
+  app.use('*', async (c, next) => {
+    const url = new URL(c.req.url);
+    const incoming = c.env.incoming;
+    /** @type {[string, string][]} */
+    const headers = [];
+    for (let i = 0; i + 1 < incoming.rawHeaders.length; i += 2) {
+      headers.push([incoming.rawHeaders[i], incoming.rawHeaders[i + 1]]);
+    }
+    /** @type {RequestRecord} */
+    const record = {
+      method: c.req.method,
+      path: url.pathname.startsWith(ROOT) ? url.pathname.slice(ROOT.length) : url.pathname,
+      query: url.search.replace(/^\?/, ''),
+      headers,
+      clientId: undefined,
+      clientIdFrom: undefined,
+      rawBody: undefined,
+      status: undefined,
+      at: Date.now(),
+    };
+    state.requests.push(record);
+    c.set('record', record);
+    c.set('form', {});
+    const early = await readRequest(c, record);
+    if (early) {
+      record.status = early.status;
+      options.log?.(`${record.method} ${record.path} -> ${record.status}`);
+      return early;
+    }
+    await next();
+    record.status = c.res.status;
+    options.log?.(`${record.method} ${record.path} -> ${record.status}`);
+  });
+
+  /**
+   * Reads the device identifier and the form; answers at once when the request is malformed or a
+   * fault applies.
+   * @param {Ctx} c
+   * @param {RequestRecord} record
+   * @returns {Promise<Response | undefined>}
+   */
+  async function readRequest(c, record) {
+    const incoming = c.env.incoming;
+    if (c.req.method === 'GET') {
+      const body = await readIncoming(incoming);
+      record.rawBody = body;
+      const header = c.req.header('X-Client-Id');
+      let fromBody;
+      if (body !== undefined && body !== '') {
+        let parsed;
+        try {
+          parsed = JSON.parse(body);
+        } catch {
+          parsed = undefined;
+        }
+        if (!parsed || typeof parsed !== 'object' || typeof parsed.client_id !== 'string') {
+          return refuse(c, 400, 'The request body must be {"client_id": "<device>"}.');
+        }
+        fromBody = /** @type {string} */ (parsed.client_id);
+      }
+      if (fromBody !== undefined && header !== undefined && fromBody !== header) {
+        return refuse(c, 400, 'The body and the X-Client-Id header name different devices.');
+      }
+      record.clientId = fromBody ?? header;
+      record.clientIdFrom =
+        fromBody !== undefined ? 'body' : header !== undefined ? 'header' : undefined;
+    } else if (c.req.method === 'POST') {
+      const type = c.req.header('Content-Type') ?? '';
+      const text = await c.req.text();
+      record.rawBody = text;
+      if (!type.toLowerCase().startsWith('application/x-www-form-urlencoded')) {
+        return refuse(c, 400, 'The request must be form-encoded.');
+      }
+      /** @type {Record<string, string>} */
+      const form = {};
+      for (const [k, v] of new URLSearchParams(text)) form[k] = v;
+      c.set('form', form);
+      record.clientId = form.client_id;
+      record.clientIdFrom = form.client_id !== undefined ? 'form' : undefined;
+    }
+    c.set('clientId', record.clientId);
+
+    const fault = state.takeFault(c.req.method, record.path, record.clientId);
+    if (fault) {
+      if (fault.delayMs) await state.wait(fault.delayMs);
+      if (fault.hang) await state.wait(Infinity);
+      if (fault.reset || fault.hang || state.closed) {
+        incoming.socket.destroy();
+        return c.body(null);
+      }
+      const status = fault.status ?? 500;
+      const body = fault.body ?? '';
+      if (typeof body === 'string' || body instanceof Uint8Array) {
+        return c.body(/** @type {string} */ (body), /** @type {any} */ (status), {
+          'Content-Type': fault.contentType ?? 'text/plain; charset=utf-8',
+        });
+      }
+      return c.json(body, /** @type {any} */ (status));
+    }
+    return undefined;
+  }
+
+  const api = app.basePath(ROOT);
+
+  /**
+   * The session behind the request's bearer access token, or the refusal to send.
+   * @param {Ctx} c
+   * @returns {Promise<{ session: Session } | { refused: Response }>}
+   */
+  async function authorize(c) {
+    const clientId = c.get('clientId');
+    if (clientId === undefined) {
+      return { refused: refuse(c, 400, 'The device identifier (client_id) is missing.') };
+    }
+    const auth = c.req.header('Authorization') ?? '';
+    const match = /^Bearer (\S+)$/.exec(auth);
+    if (!match) {
+      return { refused: refuse(c, 401, 'No session token was sent.', 'invalid_token') };
+    }
+    let claims;
+    try {
+      claims = await state.tokens.verify(match[1], 'access');
+    } catch (e) {
+      if (!(e instanceof TokenRefused)) throw e;
+      return { refused: refuse(c, 401, e.message, 'invalid_token') };
+    }
+    const session = state.sessions.get(claims.sid);
+    if (!session || !session.active) {
+      return { refused: refuse(c, 401, 'The session has ended.', 'invalid_token') };
+    }
+    if (claims.device_id !== clientId) {
+      return {
+        refused: refuse(c, 401, 'The token was issued to another device.', 'invalid_token'),
+      };
+    }
+    return { session };
+  }
+
+  /**
+   * The member's chosen failure for data requests, or nothing (slow members wait, then answer).
+   * @param {Ctx} c
+   * @param {DemoMember} member
+   */
+  async function memberFailure(c, member) {
+    switch (member.failure) {
+      case 'bad_request':
+        return refuse(c, 400, 'The member record is incomplete at the administrator.');
+      case 'precondition':
+        return refuse(
+          c,
+          412,
+          "The fund's figures are being recalculated; please try again later.",
+          'precondition_failed',
+        );
+      case 'method_failure':
+        return refuse(
+          c,
+          420,
+          'Suspended: Your access has been suspended by the administrator: reference 420',
+          'method_failure',
+        );
+      case 'server_error':
+        return c.text('Internal server error: the member store is unavailable.', 500);
+      case 'slow':
+        await state.wait(state.slowAnswerMs);
+        return undefined;
+      default:
+        return undefined;
+    }
+  }
+
+  /**
+   * @param {string} path
+   * @param {(session: Session, c: Ctx) => unknown} body
+   */
+  function dataEndpoint(path, body) {
+    api.get(path, async (c) => {
+      const auth = await authorize(c);
+      if ('refused' in auth) return auth.refused;
+      const failed = await memberFailure(c, auth.session.member);
+      if (failed) return failed;
+      return c.json(body(auth.session, c));
+    });
+  }
+
+  const removeZeros = (/** @type {Ctx} */ c) => c.req.query('remove_zeros') === 'true';
+
+  dataEndpoint('/v3/member', (s) => s.member.member);
+  dataEndpoint('/v3/client', (s) => state.clientOf(s));
+  dataEndpoint('/v3/clientfeatures', () => clientFeatures());
+  dataEndpoint('/v3/funddetails', (s) => s.member.fundDetails);
+  dataEndpoint('/v3/benefits', (s, c) =>
+    removeZeros(c) ? benefitsWithoutZeros(s.member.benefits) : s.member.benefits,
+  );
+  dataEndpoint('/v3/investment', (s, c) =>
+    removeZeros(c) ? investmentsWithoutZeros(s.member.investments) : s.member.investments,
+  );
+  dataEndpoint('/v3/all', (s) => ({
+    member: s.member.member,
+    client: state.clientOf(s),
+    fund_details: s.member.fundDetails,
+    investments: s.member.investments,
+    benefits: s.member.benefits,
+  }));
+
+  api.post('/v3/login', async (c) => {
+    const form = c.get('form');
+    if (form.grant_type !== 'client_credentials') {
+      return refuse(c, 400, 'The grant type is not supported.', 'unsupported_grant_type');
+    }
+    const clientId = form.client_id;
+    if (!clientId) return refuse(c, 400, 'The device identifier (client_id) is missing.');
+    const clientCode = /^\d+$/.test(form.client_code ?? '') ? Number(form.client_code) : NaN;
+    if (!state.edition(clientCode)) return refuse(c, 400, 'The client code is not known.');
+    const secret = form.client_secret ?? '';
+    if (!/^[A-Za-z0-9+/]*={0,2}$/.test(secret) || secret.length % 4 !== 0) {
+      return refuse(c, 400, 'The client secret is not Base64.', 'invalid_client');
+    }
+    let credentials;
+    try {
+      credentials = new TextDecoder('utf-8', { fatal: true }).decode(Buffer.from(secret, 'base64'));
+    } catch {
+      return refuse(c, 400, 'The client secret is not UTF-8.', 'invalid_client');
+    }
+    const first = credentials.indexOf('|');
+    const last = credentials.lastIndexOf('|');
+    if (first < 0 || first === last) {
+      return refuse(c, 400, 'The client secret is malformed.', 'invalid_client');
+    }
+    const userName = credentials.slice(0, first);
+    const password = credentials.slice(first + 1, last);
+    if (credentials.slice(last + 1) !== String(clientCode)) {
+      return refuse(c, 400, 'The client code does not match the client secret.', 'invalid_client');
+    }
+    const member = state.findMember(userName);
+    if (!member || !state.checkPassword(member, password)) {
+      return refuse(c, 401, 'Invalid PIN number or password.', 'invalid_client');
+    }
+    if (member.loginLocked) {
+      return refuse(
+        c,
+        420,
+        'Locked: Your access has been suspended: call the administrator',
+        'method_failure',
+      );
+    }
+    const { token, refresh_token } = await state.openSession(member, clientId, clientCode);
+    return c.json({ token, refresh_token });
+  });
+
+  api.post('/v3/refresh', async (c) => {
+    const form = c.get('form');
+    const clientId = c.get('clientId');
+    if (clientId === undefined) {
+      return refuse(c, 400, 'The device identifier (client_id) is missing.');
+    }
+    const match = /^Bearer (\S+)$/.exec(c.req.header('Authorization') ?? '');
+    if (!match) return refuse(c, 401, 'No refresh token was sent.', 'invalid_grant');
+    let claims;
+    try {
+      claims = await state.tokens.verify(match[1], 'refresh');
+    } catch (e) {
+      if (!(e instanceof TokenRefused)) throw e;
+      return refuse(c, 401, e.message, 'invalid_grant');
+    }
+    const known = state.refreshTokens.get(claims.jti);
+    if (!known) return refuse(c, 401, 'The refresh token is not known.', 'invalid_grant');
+    if (known.used) {
+      return refuse(c, 401, 'The refresh token has already been used.', 'invalid_grant');
+    }
+    const session = state.sessions.get(known.sid);
+    if (!session || !session.active) {
+      return refuse(c, 401, 'The session has ended.', 'invalid_grant');
+    }
+    if (claims.device_id !== clientId) {
+      return refuse(c, 401, 'The token was issued to another device.', 'invalid_grant');
+    }
+    if (form.client_code !== String(session.clientCode)) {
+      return refuse(c, 400, 'The client code does not match the session.');
+    }
+    const token = await state.issueAccess(session);
+    let refresh_token = match[1];
+    if (state.rotateRefreshTokens) {
+      known.used = true;
+      refresh_token = await state.issueRefresh(session);
+    }
+    return c.json({ token, refresh_token });
+  });
+
+  api.get('/v3/logout', async (c) => {
+    const auth = await authorize(c);
+    if ('refused' in auth) return auth.refused;
+    auth.session.active = false;
+    return c.json({ message: 'Signed out', message_description: 'The session has ended.' });
+  });
+
+  api.post('/v3/member/update', async (c) => {
+    const auth = await authorize(c);
+    if ('refused' in auth) return auth.refused;
+    const member = auth.session.member;
+    const failed = await memberFailure(c, member);
+    if (failed) return failed;
+    const form = c.get('form');
+    const refusal = updateRefusal(form);
+    if (refusal) return refuse(c, refusal[0], refusal[1]);
+    for (const [field, key] of Object.entries(UPDATE_FIELDS)) {
+      if (form[field] !== undefined) member.member[key] = form[field];
+    }
+    return c.json({
+      message: 'Details Updated',
+      message_description:
+        'Your changes were sent to the administrator and now show in your profile.',
+    });
+  });
+
+  app.notFound((c) => refuse(c, 404, 'There is no such endpoint.', 'not_found'));
+  app.onError((err, c) => {
+    options.log?.(`error: ${err instanceof Error ? err.message : String(err)}`);
+    return c.text('Internal server error.', 500);
+  });
+
+  return app;
+}

@@ -1,0 +1,255 @@
+// What one running sandbox knows: members (with the changes they sent), sessions, refresh tokens,
+// the requests it has seen and the faults a test asked for.
+import { createHash, randomUUID, timingSafeEqual } from 'node:crypto';
+import { EDITIONS, clientFor, createDemoMembers } from './demo_data.js';
+import { TokenIssuer } from './tokens.js';
+
+/**
+ * @typedef {import('./demo_data.js').DemoMember} DemoMember
+ *
+ * @typedef {object} Session
+ * @property {string} sid
+ * @property {DemoMember} member
+ * @property {string} deviceId
+ * @property {number} clientCode
+ * @property {string} audience
+ * @property {boolean} active
+ *
+ * @typedef {object} RequestRecord
+ * @property {string} method
+ * @property {string} path path below the root "/e", without the query
+ * @property {string} query the query text without "?", or ''
+ * @property {[string, string][]} headers as they came on the wire, in order
+ * @property {string | undefined} clientId the device identifier (GET body, header or form)
+ * @property {'body' | 'header' | 'form' | undefined} clientIdFrom
+ * @property {string | undefined} rawBody the request body as text
+ * @property {number | undefined} status
+ * @property {number} at milliseconds since the epoch
+ *
+ * @typedef {object} Fault
+ * @property {string} path path below "/e", without the query ("/v3/client")
+ * @property {'GET' | 'POST'} [method]
+ * @property {string} [clientId] only requests from this device
+ * @property {number} [status] default 500
+ * @property {string | Uint8Array | object} [body] an object is sent as JSON
+ * @property {string} [contentType]
+ * @property {number} [delayMs] wait before answering
+ * @property {boolean} [hang] never answer
+ * @property {boolean} [reset] drop the connection without an answer
+ * @property {number} [times] how many requests it applies to (default: all)
+ *
+ * @typedef {object} StateOptions
+ * @property {string} secret
+ * @property {number} tokenLifetimeSeconds
+ * @property {number} refreshLifetimeSeconds
+ * @property {boolean} rotateRefreshTokens
+ * @property {number} slowAnswerMs
+ */
+
+/** @param {string} text */
+function digest(text) {
+  return createHash('sha256').update(text, 'utf8').digest();
+}
+
+export class SandboxState {
+  /** @param {StateOptions} options */
+  constructor(options) {
+    this.tokens = new TokenIssuer(options.secret);
+    this.tokenLifetimeSeconds = options.tokenLifetimeSeconds;
+    this.refreshLifetimeSeconds = options.refreshLifetimeSeconds;
+    this.rotateRefreshTokens = options.rotateRefreshTokens;
+    this.slowAnswerMs = options.slowAnswerMs;
+    /** @type {DemoMember[]} */
+    this.members = createDemoMembers();
+    /** @type {Map<string, Session>} */
+    this.sessions = new Map();
+    /** @type {Map<string, { sid: string, used: boolean }>} */
+    this.refreshTokens = new Map();
+    /** @type {RequestRecord[]} */
+    this.requests = [];
+    /** @type {(Fault & { id: number, used: number })[]} */
+    this.faults = [];
+    this._faultSeq = 0;
+    /** @type {Set<() => void>} */
+    this._pending = new Set();
+    this.closed = false;
+  }
+
+  /** The member signed in under a PIN number or (any case) an e-mail address. */
+  findMember(/** @type {string} */ userName) {
+    const lower = userName.toLowerCase();
+    return this.members.find(
+      (m) =>
+        m.member.PinNumber === userName ||
+        (typeof m.member.Email === 'string' &&
+          m.member.Email !== '' &&
+          m.member.Email.toLowerCase() === lower),
+    );
+  }
+
+  /** The demo member with this PIN number; throws for an unknown one. */
+  member(/** @type {string} */ pin) {
+    const found = this.members.find((m) => m.pin === pin);
+    if (!found) throw new Error(`no demo member with PIN ${pin}`);
+    return found;
+  }
+
+  checkPassword(/** @type {DemoMember} */ member, /** @type {string} */ password) {
+    return timingSafeEqual(digest(member.password), digest(password));
+  }
+
+  edition(/** @type {number} */ clientCode) {
+    return EDITIONS.find((e) => e.code === clientCode);
+  }
+
+  /** The client record as this session's member sees it. */
+  clientOf(/** @type {Session} */ session) {
+    const edition = this.edition(session.clientCode);
+    if (!edition) throw new Error(`unknown client code ${session.clientCode}`);
+    return clientFor(edition, session.member.clientVariant);
+  }
+
+  /**
+   * Opens a session and issues its first token pair.
+   * @param {DemoMember} member
+   * @param {string} deviceId
+   * @param {number} clientCode
+   * @param {{ accessLifetimeSeconds?: number, refreshLifetimeSeconds?: number }} [lifetimes]
+   */
+  async openSession(member, deviceId, clientCode, lifetimes = {}) {
+    const edition = this.edition(clientCode);
+    if (!edition) throw new Error(`unknown client code ${clientCode}`);
+    /** @type {Session} */
+    const session = {
+      sid: randomUUID(),
+      member,
+      deviceId,
+      clientCode,
+      audience: edition.audience,
+      active: true,
+    };
+    this.sessions.set(session.sid, session);
+    const token = await this.issueAccess(session, lifetimes.accessLifetimeSeconds);
+    const refresh = await this.issueRefresh(session, lifetimes.refreshLifetimeSeconds);
+    return { session, token, refresh_token: refresh };
+  }
+
+  /**
+   * For tests: a session for a demo member with tokens of any lifetime (negative: already expired).
+   * @param {string} userName
+   * @param {{ deviceId: string, clientCode?: number, accessLifetimeSeconds?: number, refreshLifetimeSeconds?: number }} options
+   */
+  async issueSession(userName, options) {
+    const member = this.findMember(userName);
+    if (!member) throw new Error(`no demo member "${userName}"`);
+    const { token, refresh_token } = await this.openSession(
+      member,
+      options.deviceId,
+      options.clientCode ?? 54,
+      options,
+    );
+    return { token, refresh_token };
+  }
+
+  /** @param {Session} session @param {number} [lifetime] */
+  async issueAccess(session, lifetime = this.tokenLifetimeSeconds) {
+    const { token } = await this.tokens.issue(this.#facts(session), 'access', lifetime);
+    return token;
+  }
+
+  /** @param {Session} session @param {number} [lifetime] */
+  async issueRefresh(session, lifetime = this.refreshLifetimeSeconds) {
+    const { token, jti } = await this.tokens.issue(this.#facts(session), 'refresh', lifetime);
+    this.refreshTokens.set(jti, { sid: session.sid, used: false });
+    return token;
+  }
+
+  /** @param {Session} session */
+  #facts(session) {
+    return {
+      sid: session.sid,
+      userId: String(session.member.member.UserId ?? ''),
+      deviceId: session.deviceId,
+      isAccumulative: session.member.investments.isAccummulative === true,
+      audience: session.audience,
+    };
+  }
+
+  /**
+   * Makes matching requests fail; returns a function that removes the fault again.
+   * @param {Fault} fault
+   */
+  injectFault(fault) {
+    const entry = { ...fault, id: ++this._faultSeq, used: 0 };
+    this.faults.push(entry);
+    return () => {
+      this.faults = this.faults.filter((f) => f.id !== entry.id);
+    };
+  }
+
+  clearFaults() {
+    this.faults = [];
+  }
+
+  /**
+   * The fault for this request, counted as used.
+   * @param {string} method
+   * @param {string} path
+   * @param {string | undefined} clientId
+   */
+  takeFault(method, path, clientId) {
+    const fault = this.faults.find(
+      (f) =>
+        f.path === path &&
+        (f.method === undefined || f.method === method) &&
+        (f.clientId === undefined || f.clientId === clientId) &&
+        (f.times === undefined || f.used < f.times),
+    );
+    if (fault) fault.used++;
+    return fault;
+  }
+
+  /**
+   * Requests seen so far, optionally only those matching; preflights are left out.
+   * @param {{ method?: string, path?: string, clientId?: string }} [filter]
+   */
+  requestsMatching(filter = {}) {
+    return this.requests.filter(
+      (r) =>
+        r.method !== 'OPTIONS' &&
+        (filter.method === undefined || r.method === filter.method) &&
+        (filter.path === undefined || r.path === filter.path) &&
+        (filter.clientId === undefined || r.clientId === filter.clientId),
+    );
+  }
+
+  clearRequests() {
+    this.requests.length = 0;
+  }
+
+  /**
+   * Waits, but gives up as soon as the sandbox closes.
+   * @param {number} ms Infinity waits until close
+   * @returns {Promise<void>}
+   */
+  wait(ms) {
+    if (this.closed) return Promise.resolve();
+    return new Promise((resolve) => {
+      /** @type {NodeJS.Timeout | undefined} */
+      let timer;
+      const done = () => {
+        if (timer) clearTimeout(timer);
+        this._pending.delete(done);
+        resolve();
+      };
+      this._pending.add(done);
+      if (Number.isFinite(ms)) timer = setTimeout(done, ms);
+    });
+  }
+
+  /** Ends every wait at once; called on close. */
+  releaseWaits() {
+    this.closed = true;
+    for (const done of [...this._pending]) done();
+  }
+}
