@@ -1,0 +1,67 @@
+import { Box, Typography, useTheme } from '@mui/material';
+import type { ReactNode, UIEvent } from 'react';
+import { KVProgressIndicator } from '../../../components/kv_progress_indicator';
+
+function Centered({ children }: { children: ReactNode }) {
+  return (
+    <Box
+      sx={{
+        height: '100%',
+        minHeight: 120,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        textAlign: 'center',
+        p: 2,
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+/** The page's wait for its records. */
+export function KVCenteredProgress() {
+  const theme = useTheme();
+  return (
+    <Centered>
+      <KVProgressIndicator color={theme.palette.primary.main} />
+    </Centered>
+  );
+}
+
+/** A centred notice such as "No Member Data"; line breaks in the text are kept. */
+export function KVCenteredText({ text }: { text: string }) {
+  return (
+    <Centered>
+      <Typography sx={{ whiteSpace: 'pre-line' }}>{text}</Typography>
+    </Centered>
+  );
+}
+
+const AT_TOP = 'pan-down pinch-zoom';
+const SCROLLED = 'pan-y pinch-zoom';
+
+/**
+ * A page's vertical scroll area. At its top a finger pulling down belongs to the pull-to-refresh
+ * and sideways drags to the page view; everywhere else the browser scrolls as usual.
+ */
+export function KVPageScroll({ children, label }: { children: ReactNode; label: string }) {
+  const onScroll = (e: UIEvent<HTMLDivElement>) => {
+    const el = e.currentTarget;
+    const wanted = el.scrollTop <= 0 ? AT_TOP : SCROLLED;
+    if (el.style.touchAction !== wanted) el.style.touchAction = wanted;
+  };
+  return (
+    <Box
+      role="region"
+      aria-label={label}
+      data-kv-scroll=""
+      onScroll={onScroll}
+      style={{ touchAction: AT_TOP }}
+      sx={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain', pb: 2, pt: '5px' }}
+    >
+      {children}
+    </Box>
+  );
+}

@@ -1,0 +1,156 @@
+import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
+import MoreVert from '@mui/icons-material/MoreVert';
+import {
+  Box,
+  IconButton,
+  ListItemIcon,
+  ListItemText,
+  Menu,
+  MenuItem,
+  useTheme,
+} from '@mui/material';
+import { observer } from 'mobx-react-lite';
+import { useState, type ReactNode } from 'react';
+import { KVProgressIndicator } from '../../../components/kv_progress_indicator';
+import { ThemeController } from '../../../controllers/theme_controller';
+import { Client } from '../../../models/client';
+import { appNavigator } from '../../../platform/navigator';
+import { registry } from '../../../platform/registry';
+import { ApiService } from '../../../services/api';
+import { AppService } from '../../../services/app_service';
+import { NetworkService } from '../../../services/network_service';
+import { hasContactDetails } from './client_contact';
+import { DashboardIcons } from './dashboard_icons';
+import { useBuildFuture } from './use_build_future';
+
+export enum KVMenuItem {
+  updateDetails = 'updateDetails',
+  changeTheme = 'changeTheme',
+  contactInfo = 'contactInfo',
+  logout = 'logout',
+}
+
+const ThemeItemText = observer(function ThemeItemText({ color }: { color: string }) {
+  const themeController = registry.findOrPut(ThemeController, () => new ThemeController());
+  const Icon = themeController.themeIcon;
+  return (
+    <>
+      <ListItemIcon>
+        <Icon sx={{ color }} aria-hidden />
+      </ListItemIcon>
+      <ListItemText
+        primary={' ' + themeController.themeText}
+        slotProps={{ primary: { sx: { color } } }}
+      />
+    </>
+  );
+});
+
+export interface KVMenuProps {
+  /** Changes when the menu is to fetch the client again. */
+  build?: unknown;
+}
+
+/** The app bar's menu on phones; a progress indicator until the client record is there. */
+export function KVMenu({ build }: KVMenuProps) {
+  const theme = useTheme();
+  const color = theme.palette.primary.main;
+  const client = useBuildFuture(() => new AppService().getAsync(Client), build);
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const [online, setOnline] = useState(true);
+
+  if (client.status !== 'done' || !client.value) {
+    return (
+      <Box sx={{ width: 48, display: 'flex', justifyContent: 'center' }} aria-label="Menu loading">
+        <KVProgressIndicator color="inherit" size={24} />
+      </Box>
+    );
+  }
+  const showContact = hasContactDetails(client.value);
+
+  const choose = (item: KVMenuItem) => {
+    setAnchor(null);
+    switch (item) {
+      case KVMenuItem.updateDetails:
+        appNavigator.toNamed('/update');
+        break;
+      case KVMenuItem.changeTheme:
+        registry.findOrPut(ThemeController, () => new ThemeController()).changeThemeMode();
+        break;
+      case KVMenuItem.contactInfo:
+        appNavigator.toNamed('/contact');
+        break;
+      case KVMenuItem.logout:
+        // Not waited for: the member leaves at once; a failure reaches the error zone.
+        void new ApiService().logout();
+        appNavigator.offAllNamed('/login');
+        break;
+    }
+  };
+
+  const entry = (item: KVMenuItem, label: string, icon: ReactNode) => (
+    <MenuItem key={item} onClick={() => choose(item)} sx={{ minHeight: 48 }}>
+      <ListItemIcon sx={{ color }}>{icon}</ListItemIcon>
+      <ListItemText primary={label} slotProps={{ primary: { sx: { color } } }} />
+    </MenuItem>
+  );
+
+  const items: ReactNode[] = [];
+  if (online) {
+    items.push(
+      entry(
+        KVMenuItem.updateDetails,
+        'Update Details',
+        <FontAwesomeIcon icon={DashboardIcons.updateDetails} aria-hidden />,
+      ),
+    );
+  }
+  items.push(
+    <MenuItem
+      key={KVMenuItem.changeTheme}
+      onClick={() => choose(KVMenuItem.changeTheme)}
+      sx={{ minHeight: 48 }}
+    >
+      <ThemeItemText color={color} />
+    </MenuItem>,
+  );
+  if (showContact) {
+    items.push(
+      entry(
+        KVMenuItem.contactInfo,
+        'Contact Us',
+        <FontAwesomeIcon icon={DashboardIcons.contact} aria-hidden />,
+      ),
+    );
+  }
+  items.push(
+    entry(
+      KVMenuItem.logout,
+      'Logout',
+      <FontAwesomeIcon icon={DashboardIcons.logout} aria-hidden />,
+    ),
+  );
+
+  return (
+    <>
+      <IconButton
+        color="inherit"
+        aria-label="Menu"
+        aria-haspopup="menu"
+        aria-expanded={anchor ? true : undefined}
+        onClick={(e) => {
+          const network = registry.findOrPut(NetworkService, () => new NetworkService(), {
+            permanent: true,
+          });
+          setOnline(network.connectionStatus > 0);
+          setAnchor(e.currentTarget);
+        }}
+      >
+        <MoreVert />
+      </IconButton>
+      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+        {items}
+      </Menu>
+    </>
+  );
+}

@@ -1,0 +1,184 @@
+import { Box } from '@mui/material';
+import { observer } from 'mobx-react-lite';
+import {
+  useLayoutEffect,
+  useRef,
+  useState,
+  type PointerEvent as ReactPointerEvent,
+  type ReactNode,
+} from 'react';
+import type { DashboardController } from '../../../controllers/dashboard_controller';
+import {
+  BenefitsPageSlot,
+  FundPageSlot,
+  InvestmentsPageSlot,
+  PersonalPageSlot,
+} from './kv_page_slots';
+
+/** Movement before a drag is read as a swipe or left to others (pull, scroll). */
+const SLOP = 10;
+/** How far past the first or last page a drag may go, as a share of the finger's travel. */
+const EDGE_RESISTANCE = 0.3;
+const SETTLE_MS = 300;
+
+interface Drag {
+  pointerId: number;
+  x0: number;
+  y0: number;
+  t0: number;
+  mode: 'undecided' | 'swipe' | 'ignored';
+}
+
+export interface KVPageViewProps {
+  controller: DashboardController;
+  initialPage: number;
+}
+
+/**
+ * The dashboard's pages side by side, one at a time. Horizontal drags swipe (with a bounce at the
+ * first and last page); vertical drags are left to scrolling and to the pull-to-refresh.
+ */
+export const KVPageView = observer(function KVPageView({
+  controller,
+  initialPage,
+}: KVPageViewProps) {
+  // Every whole-controller change notification makes a new build: the pages ask for their
+  // records again.
+  const build = controller.changeCount;
+  const pages: ReactNode[] = [
+    <PersonalPageSlot key="personal" controller={controller} build={build} />,
+    <FundPageSlot key="fund" controller={controller} build={build} />,
+    <BenefitsPageSlot key="benefits" controller={controller} build={build} />,
+  ];
+  if (controller.showInvestments) {
+    pages.push(<InvestmentsPageSlot key="investments" controller={controller} build={build} />);
+  }
+  const last = pages.length - 1;
+
+  const [page, setPage] = useState(() => Math.min(Math.max(initialPage, 0), last));
+  const [offset, setOffset] = useState(0);
+  const [animate, setAnimate] = useState(false);
+  const pageRef = useRef(page);
+  pageRef.current = Math.min(page, last);
+  const drag = useRef<Drag | undefined>(undefined);
+  const swiped = useRef(false);
+  const root = useRef<HTMLDivElement>(null);
+
+  // A new page controller on each build, handed to the dashboard controller.
+  useLayoutEffect(() => {
+    controller.pageController = {
+      jumpToPage(index: number) {
+        if (index === pageRef.current) return;
+        setAnimate(false);
+        setOffset(0);
+        setPage(index);
+      },
+    };
+  });
+
+  const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
+    if (e.pointerType === 'mouse' && e.button !== 0) return;
+    drag.current = {
+      pointerId: e.pointerId,
+      x0: e.clientX,
+      y0: e.clientY,
+      t0: e.timeStamp,
+      mode: 'undecided',
+    };
+    swiped.current = false;
+  };
+
+  const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => {
+    const d = drag.current;
+    if (!d || d.pointerId !== e.pointerId || d.mode === 'ignored') return;
+    const dx = e.clientX - d.x0;
+    const dy = e.clientY - d.y0;
+    if (d.mode === 'undecided') {
+      if (Math.abs(dx) < SLOP && Math.abs(dy) < SLOP) return;
+      if (Math.abs(dx) <= Math.abs(dy)) {
+        d.mode = 'ignored';
+        return;
+      }
+      d.mode = 'swipe';
+      swiped.current = true;
+      e.currentTarget.setPointerCapture?.(e.pointerId);
+      setAnimate(false);
+    }
+    const current = pageRef.current;
+    const pastEdge = (current === 0 && dx > 0) || (current === last && dx < 0);
+    setOffset(pastEdge ? dx * EDGE_RESISTANCE : dx);
+  };
+
+  const finish = (e: ReactPointerEvent<HTMLDivElement>, cancelled: boolean) => {
+    const d = drag.current;
+    if (!d || d.pointerId !== e.pointerId) return;
+    drag.current = undefined;
+    if (d.mode !== 'swipe') return;
+    const dx = e.clientX - d.x0;
+    const width = root.current?.clientWidth ?? 1;
+    const fast = Math.abs(dx) / Math.max(1, e.timeStamp - d.t0) > 0.5;
+    let target = pageRef.current;
+    if (!cancelled && (Math.abs(dx) > width * 0.25 || (fast && Math.abs(dx) > SLOP * 3))) {
+      target = Math.min(Math.max(target + (dx < 0 ? 1 : -1), 0), last);
+    }
+    setAnimate(true);
+    setOffset(0);
+    if (target !== pageRef.current) {
+      pageRef.current = target;
+      setPage(target);
+      controller.onPageChanged(target);
+    }
+  };
+
+  const shown = Math.min(page, last);
+  return (
+    <Box
+      ref={root}
+      data-kv-page-view=""
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={(e) => finish(e, false)}
+      onPointerCancel={(e) => finish(e, true)}
+      onClickCapture={(e) => {
+        // A swipe that ends over a button is not a tap on it.
+        if (swiped.current) {
+          e.preventDefault();
+          e.stopPropagation();
+          swiped.current = false;
+        }
+      }}
+      sx={{
+        position: 'relative',
+        overflow: 'hidden',
+        width: '100%',
+        height: '100%',
+        touchAction: 'pinch-zoom',
+        userSelect: drag.current?.mode === 'swipe' ? 'none' : undefined,
+      }}
+    >
+      <Box
+        onTransitionEnd={() => setAnimate(false)}
+        sx={{
+          display: 'flex',
+          height: '100%',
+          transform: `translateX(calc(${-shown * 100}% + ${offset}px))`,
+          transition: animate ? `transform ${SETTLE_MS}ms cubic-bezier(0.2, 0.8, 0.2, 1)` : 'none',
+          willChange: 'transform',
+        }}
+      >
+        {pages.map((p, i) => (
+          <Box
+            key={i}
+            data-kv-page={i}
+            data-kv-page-current={i === shown ? '' : undefined}
+            aria-hidden={i === shown ? undefined : true}
+            inert={i !== shown}
+            sx={{ flex: '0 0 100%', width: '100%', height: '100%', minWidth: 0 }}
+          >
+            {p}
+          </Box>
+        ))}
+      </Box>
+    </Box>
+  );
+});

@@ -1,0 +1,119 @@
+import { Box, Divider, List, useTheme } from '@mui/material';
+import { observer } from 'mobx-react-lite';
+import { ThemeController } from '../../../controllers/theme_controller';
+import { LoginController } from '../../../controllers/login_controller';
+import { Client } from '../../../models/client';
+import { appNavigator } from '../../../platform/navigator';
+import { registry } from '../../../platform/registry';
+import { AppService } from '../../../services/app_service';
+import { argbToCss } from '../../../themes/material_colors';
+import { KVFlavor } from '../../../themes/kvflavors';
+import { hasContactDetails } from './client_contact';
+import { DashboardIcons } from './dashboard_icons';
+import { dashboardPages } from './dashboard_pages';
+import { KVSidebarTile, SIDEBAR_BLUE_GREY } from './kv_sidebar_tile';
+import { sharedRefreshKey } from './kv_refresh';
+import { useBuildFuture } from './use_build_future';
+
+export interface KVSidebarProps {
+  selectedIndex: number;
+  onPageChanged: (index: number) => void;
+  /** Landscape gives the long labels. */
+  orientation?: 'portrait' | 'landscape';
+  showInvestments: boolean;
+  /** Changes when the side bar is to fetch the client again. */
+  build?: unknown;
+}
+
+const ThemeTile = observer(function ThemeTile() {
+  const themeController = registry.findOrPut(ThemeController, () => new ThemeController());
+  return (
+    <KVSidebarTile
+      label={themeController.themeText}
+      icon={themeController.themeIcon}
+      iconColor={SIDEBAR_BLUE_GREY}
+      onTap={() => themeController.changeThemeMode()}
+    />
+  );
+});
+
+export function KVSidebar({
+  selectedIndex,
+  onPageChanged,
+  orientation,
+  showInvestments,
+  build,
+}: KVSidebarProps) {
+  const theme = useTheme();
+  const client = useBuildFuture(
+    () => registry.findOrPut(AppService, () => new AppService()).getAsync(Client),
+    build,
+  );
+  const iconColor = argbToCss(KVFlavor.theme.iconColor.value);
+  const suffix = orientation === 'landscape' ? ' Information' : ' Info';
+  const line = { borderColor: theme.palette.primary.main };
+  return (
+    <Box
+      component="nav"
+      aria-label="Dashboard"
+      sx={{ display: 'flex', flexDirection: 'column', height: '100%', overflowY: 'auto' }}
+    >
+      <List disablePadding>
+        {dashboardPages(showInvestments).map((page) => {
+          const selected = page.index === selectedIndex;
+          return (
+            <KVSidebarTile
+              key={page.index}
+              label={page.label + suffix}
+              icon={page.icon}
+              selected={selected}
+              labelColor={selected ? iconColor : undefined}
+              iconColor={selected ? iconColor : SIDEBAR_BLUE_GREY}
+              onTap={() => onPageChanged(page.index)}
+            />
+          );
+        })}
+      </List>
+      <Box sx={{ flex: 1 }} />
+      <List disablePadding>
+        <Divider sx={line} />
+        <KVSidebarTile
+          label="Update Details"
+          icon={DashboardIcons.updateDetails}
+          iconColor={SIDEBAR_BLUE_GREY}
+          onTap={() => appNavigator.toNamed('/update')}
+        />
+        {client.status === 'done' && hasContactDetails(client.value ?? undefined) ? (
+          <KVSidebarTile
+            label="Contact Us"
+            icon={DashboardIcons.contact}
+            iconColor={SIDEBAR_BLUE_GREY}
+            onTap={() => appNavigator.toNamed('/contact')}
+          />
+        ) : null}
+        <Divider sx={line} />
+        <ThemeTile />
+        <KVSidebarTile
+          label="Refresh"
+          icon={DashboardIcons.refresh}
+          iconColor={SIDEBAR_BLUE_GREY}
+          onTap={() => {
+            // The wrapper's indicator shows the progress; a failure reaches the error zone.
+            void sharedRefreshKey().show();
+          }}
+        />
+        <Divider sx={line} />
+        <KVSidebarTile
+          label="Logout"
+          icon={DashboardIcons.logout}
+          labelColor={theme.palette.primary.main}
+          iconColor={iconColor}
+          onTap={() => {
+            // Signing out ends on the sign-in route; a failure reaches the error zone.
+            void registry.findOrPut(LoginController, () => new LoginController()).onLogoutPressed();
+          }}
+        />
+      </List>
+    </Box>
+  );
+}

@@ -1,0 +1,121 @@
+import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
+import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
+import { observer } from 'mobx-react-lite';
+import { KVBanner } from '../../components/kv_banner';
+import { bannerText } from '../../components/kv_banner_rule';
+import { KVNetworkChecker } from '../../components/kv_network_checker';
+import { KVResponsiveView, useKVResponsiveHelper } from '../../components/kv_responsive_view';
+import { DashboardController } from '../../controllers/dashboard_controller';
+import { KVCatcherHelper } from '../../helpers/kv_catcher_helper';
+import { useElementSize } from '../../platform/element_size';
+import { registry } from '../../platform/registry';
+import { KVFlavor } from '../../themes/kvflavors';
+import { DashboardIcons } from './components/dashboard_icons';
+import { KVMenu } from './components/kv_menu';
+import { KVRefresh, sharedRefreshKey } from './components/kv_refresh';
+import { DashboardScreenSize } from './components/screen_size';
+import { DashboardMobileLandscapeScreen } from './dashboard_mobile_landscape_screen';
+import { DashboardMobilePortraitScreen } from './dashboard_mobile_portrait_screen';
+import { DashboardTabletLandscapeView } from './dashboard_tablet_landscape_view';
+import { DashboardTabletPortraitView } from './dashboard_tablet_portrait_view';
+
+const AppTitle = observer(function AppTitle({ controller }: { controller: DashboardController }) {
+  return (
+    <Typography
+      component="h1"
+      variant="h6"
+      aria-live="polite"
+      data-kv-title=""
+      noWrap
+      sx={{ flex: 1, textAlign: 'center', minWidth: 0, whiteSpace: 'pre' }}
+    >
+      {controller.appTitle}
+    </Typography>
+  );
+});
+
+const MobileActions = observer(function MobileActions({
+  controller,
+}: {
+  controller: DashboardController;
+}) {
+  return (
+    <>
+      <IconButton
+        color="inherit"
+        aria-label="Refresh"
+        onClick={() => {
+          // The wrapper shows its indicator until the refresh completes; failures reach the zone.
+          void sharedRefreshKey().show();
+        }}
+      >
+        <FontAwesomeIcon icon={DashboardIcons.refresh} style={{ fontSize: 24 }} aria-hidden />
+      </IconButton>
+      <Box sx={{ display: 'flex', alignItems: 'center', px: 1 }}>
+        <KVNetworkChecker />
+      </Box>
+      <KVMenu build={controller.changeCount} />
+    </>
+  );
+});
+
+/** The screen of the route "/dashboard". */
+export function DashboardView() {
+  KVCatcherHelper.addCustomParameters({ 'Last View Accessed': 'Dashboard View' });
+  const refreshKey = sharedRefreshKey();
+  const controller = registry.find(DashboardController);
+  const [sizeRef, size] = useElementSize<HTMLDivElement>();
+  const [helperRef, helper] = useKVResponsiveHelper<HTMLDivElement>();
+  const banner = bannerText();
+
+  const screen = (
+    <Box
+      ref={(el: HTMLDivElement | null) => {
+        sizeRef(el);
+        helperRef(el);
+      }}
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        height: '100%',
+        bgcolor: 'background.default',
+      }}
+    >
+      {helper && size ? (
+        <DashboardScreenSize.Provider value={size}>
+          <AppBar position="static" elevation={0} sx={{ flex: 'none' }}>
+            <Toolbar>
+              {helper.isMobile ? <Box sx={{ width: 48 * 3 - 16, flex: 'none' }} /> : null}
+              <AppTitle controller={controller} />
+              {helper.isMobile ? (
+                <MobileActions controller={controller} />
+              ) : (
+                <KVNetworkChecker
+                  connectedColor="#FFFFFF"
+                  notConnectedColor="rgba(0, 0, 0, 0.87)"
+                />
+              )}
+            </Toolbar>
+          </AppBar>
+          <Box component="main" sx={{ flex: 1, minHeight: 0 }}>
+            <KVRefresh onRefresh={() => controller.onRefresh()} refreshKey={refreshKey}>
+              <KVResponsiveView
+                mobilePortrait={<DashboardMobilePortraitScreen controller={controller} />}
+                mobileLandscape={<DashboardMobileLandscapeScreen controller={controller} />}
+                tabletPortrait={<DashboardTabletPortraitView controller={controller} />}
+                tabletLandscape={<DashboardTabletLandscapeView controller={controller} />}
+              />
+            </KVRefresh>
+          </Box>
+        </DashboardScreenSize.Provider>
+      ) : null}
+    </Box>
+  );
+
+  if (!banner) return screen;
+  return (
+    <KVBanner message={banner} color={KVFlavor.theme.lightTheme.palette.primary.main}>
+      {screen}
+    </KVBanner>
+  );
+}

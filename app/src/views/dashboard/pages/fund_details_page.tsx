@@ -1,0 +1,56 @@
+import { Box } from '@mui/material';
+import { KVCard } from '../../../components/kv_card';
+import { KVMoneyRow } from '../../../components/kv_money_row';
+import { KVPercentageRow } from '../../../components/kv_percentage_row';
+import { KVTextField } from '../../../components/kv_text_field';
+import type { Client } from '../../../models/client';
+import type { FundDetails } from '../../../models/fund_details';
+import { KVCenteredProgress, KVPageScroll } from '../components/kv_centered';
+
+export function KVFundInformation({
+  client,
+  fundDetails,
+}: {
+  client: Client;
+  fundDetails: FundDetails;
+}) {
+  const items = fundDetails.fundDetailsItems ?? [];
+  return (
+    <KVCard title="Fund Details">
+      {items.map((item, i) => {
+        const label = `${item.name ?? ''}:`;
+        let row;
+        if (item.type === 'money') {
+          row = (
+            <KVMoneyRow
+              label={label}
+              amount={item.value}
+              currencySymbol={client.currencySymbol}
+              thousandSeparator={client.thousandSeparator}
+            />
+          );
+        } else if (item.type === 'percentage') {
+          row = <KVPercentageRow label={label} percentage={item.value} />;
+        } else {
+          row = <KVTextField label={label} value={item.value} defaultValue="-" />;
+        }
+        return <Box key={i}>{row}</Box>;
+      })}
+    </KVCard>
+  );
+}
+
+export function FundDetailsPage({
+  client,
+  fundDetails,
+}: {
+  client?: Client;
+  fundDetails?: FundDetails;
+}) {
+  if (!client || !fundDetails) return <KVCenteredProgress />;
+  return (
+    <KVPageScroll label="Fund details">
+      <KVFundInformation client={client} fundDetails={fundDetails} />
+    </KVPageScroll>
+  );
+}

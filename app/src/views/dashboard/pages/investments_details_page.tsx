@@ -1,0 +1,56 @@
+import { Box } from '@mui/material';
+import type { Client } from '../../../models/client';
+import type { Investments } from '../../../models/investments';
+import { useElementSize } from '../../../platform/element_size';
+import { KVCenteredProgress, KVCenteredText, KVPageScroll } from '../components/kv_centered';
+import { useDashboardScreenSize } from '../components/screen_size';
+import { KVAccumulativeInvestment } from './kv_accumulative_investment';
+import { KVInvestmentGraph } from './kv_investment_graph';
+import { KVInvestmentPortfolio } from './kv_investment_portfolio';
+
+function PortfolioView({ client, investments }: { client: Client; investments: Investments }) {
+  const screen = useDashboardScreenSize();
+  const [ref, size] = useElementSize<HTMLDivElement>();
+  // The chart's card leaves 5 pixels on each side and its own padding.
+  const available = Math.max(0, (size?.width ?? screen.width) - 30);
+  return (
+    <Box ref={ref}>
+      <KVInvestmentGraph
+        client={client}
+        portfolio={investments.portfolio}
+        screenWidth={screen.width}
+        availableWidth={available}
+      />
+      <KVInvestmentPortfolio
+        client={client}
+        portfolio={investments.portfolio}
+        screenWidth={screen.width}
+      />
+    </Box>
+  );
+}
+
+export function InvestmentsDetailsPage({
+  client,
+  investments,
+}: {
+  client?: Client;
+  investments?: Investments;
+}) {
+  if (!client || !investments) return <KVCenteredProgress />;
+  if (
+    (investments.portfolio ?? []).length === 0 &&
+    (investments.accummulative ?? []).length === 0
+  ) {
+    return <KVCenteredText text="No Investment Data" />;
+  }
+  return (
+    <KVPageScroll label="Investments">
+      {investments.isAccummulative === true ? (
+        <KVAccumulativeInvestment client={client} accumulative={investments.accummulative} />
+      ) : (
+        <PortfolioView client={client} investments={investments} />
+      )}
+    </KVPageScroll>
+  );
+}

@@ -1,0 +1,139 @@
+import { Box, useTheme } from '@mui/material';
+import { useState } from 'react';
+import { Cell, Pie, PieChart, type PieLabelRenderProps } from 'recharts';
+import { KVCard } from '../../../components/kv_card';
+import type { Client } from '../../../models/client';
+import type { Portfolio } from '../../../models/portfolio';
+import { Flavor, KVFlavor } from '../../../themes/kvflavors';
+import { chartColor, KVInvestmentSeries } from './kv_investment_series';
+
+export interface KVInvestmentGraphProps {
+  client: Client;
+  portfolio: readonly Portfolio[] | undefined;
+  /** Width of the whole screen. */
+  screenWidth: number;
+  /** Width the chart's card is given. */
+  availableWidth: number;
+}
+
+const LEGEND_RIGHT_WIDTH = 240;
+/** Room around the pie for the value labels that stand outside the slices. */
+const LABEL_ROOM = 34;
+
+function valueColor(): string {
+  return KVFlavor.appFlavor === Flavor.bellomar
+    ? 'rgba(244, 67, 54, 0.9)'
+    : 'rgba(68, 138, 255, 0.9)';
+}
+
+function SliceValue(props: PieLabelRenderProps) {
+  const x = Number(props.x ?? 0);
+  const y = Number(props.y ?? 0);
+  const text = Number(props.value ?? 0).toFixed(1);
+  const width = text.length * 7.5 + 8;
+  const anchorEnd = x < Number(props.cx ?? 0);
+  const left = anchorEnd ? x - width : x;
+  return (
+    <g>
+      <rect x={left} y={y - 9} width={width} height={18} rx={3} fill="#EEEEEE" />
+      <text
+        x={left + width / 2}
+        y={y}
+        textAnchor="middle"
+        dominantBaseline="central"
+        fontSize={12}
+        fontWeight={700}
+        fill={valueColor()}
+      >
+        {text}
+      </text>
+    </g>
+  );
+}
+
+/** The portfolio as a pie chart with its legend; nothing when no line can be charted. */
+export function KVInvestmentGraph({
+  client,
+  portfolio,
+  screenWidth,
+  availableWidth,
+}: KVInvestmentGraphProps) {
+  const theme = useTheme();
+  const [series] = useState(() => new KVInvestmentSeries());
+  const data = series.investmentData(client, portfolio);
+  if (data.size === 0) return <Box data-kv-empty-chart="" sx={{ width: 0, height: 0 }} />;
+
+  const narrow = availableWidth < 600;
+  const wanted = screenWidth * (narrow ? 0.6 : 0.8);
+  const room = narrow ? availableWidth : availableWidth - LEGEND_RIGHT_WIDTH;
+  const size = Math.max(120, Math.min(wanted, availableWidth, room));
+  const entries = [...data.entries()].map(([name, value]) => ({ name, value }));
+
+  return (
+    <KVCard title="Investment Chart">
+      <Box
+        sx={{
+          display: 'flex',
+          flexDirection: narrow ? 'column' : 'row',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: 2,
+        }}
+      >
+        <Box role="img" aria-label="Investment chart; the legend lists each slice">
+          <PieChart width={size} height={size}>
+            <Pie
+              data={entries}
+              dataKey="value"
+              nameKey="name"
+              cx="50%"
+              cy="50%"
+              outerRadius={Math.max(10, size / 2 - LABEL_ROOM)}
+              labelLine={false}
+              label={SliceValue}
+              stroke="none"
+            >
+              {entries.map((entry, i) => (
+                <Cell key={entry.name} fill={chartColor(i)} />
+              ))}
+            </Pie>
+          </PieChart>
+        </Box>
+        <Box
+          component="ul"
+          aria-label="Investment chart legend"
+          sx={{ listStyle: 'none', m: 0, p: 0, maxWidth: narrow ? '100%' : LEGEND_RIGHT_WIDTH }}
+        >
+          {entries.map((entry, i) => (
+            <Box
+              component="li"
+              key={entry.name}
+              sx={{
+                ...theme.typography.body2,
+                fontSize: 14,
+                display: 'flex',
+                alignItems: 'center',
+                gap: 1,
+                py: 0.25,
+              }}
+            >
+              <Box
+                component="span"
+                aria-hidden="true"
+                data-kv-swatch={chartColor(i)}
+                sx={{
+                  width: 12,
+                  height: 12,
+                  borderRadius: '50%',
+                  flex: 'none',
+                  bgcolor: chartColor(i),
+                }}
+              />
+              <span>{entry.name}</span>
+            </Box>
+          ))}
+        </Box>
+      </Box>
+    </KVCard>
+  );
+}

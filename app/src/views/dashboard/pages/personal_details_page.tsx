@@ -1,0 +1,14 @@
+import type { Member } from '../../../models/member';
+import { KVCenteredProgress, KVPageScroll } from '../components/kv_centered';
+import { KVContactInformation } from './kv_contact_information';
+import { KVPersonalInformation } from './kv_personal_information';
+
+export function PersonalDetailsPage({ member }: { member?: Member }) {
+  if (!member) return <KVCenteredProgress />;
+  return (
+    <KVPageScroll label="Personal details">
+      <KVPersonalInformation member={member} />
+      <KVContactInformation member={member} />
+    </KVPageScroll>
+  );
+}
