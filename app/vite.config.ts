@@ -1,10 +1,10 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
-import { bundledAssets } from './config/assets_plugin';
-import { readConfig, type KvConfig } from './config/kv_config';
+import { bundledAssets } from './config/assets_plugin.ts';
+import { readConfig, type KvConfig } from './config/kv_config.ts';
 import { VitePWA } from 'vite-plugin-pwa';
-import { MANIFEST_FACTS, pickFlavor, type FlavorName } from './config/flavors';
-import { contentSecurityPolicy } from './config/csp';
+import { MANIFEST_FACTS, pickFlavor, type FlavorName } from './config/flavors.ts';
+import { contentSecurityPolicy } from './config/csp.ts';
 
 // The built page carries its policy itself, so any static host serves it with the policy in force.
 function securityPolicy(config: KvConfig): Plugin {

@@ -1,8 +1,8 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
-import { bundledAssets } from './config/assets_plugin';
+import { bundledAssets } from './config/assets_plugin.ts';
 import { randomBytes } from 'node:crypto';
-import { readConfig } from './config/kv_config';
+import { readConfig } from './config/kv_config.ts';
 
 // Tests build against loopback hosts and a signing key made fresh for the run; an integration test
 // that needs a server starts the sandbox itself and passes it this key.

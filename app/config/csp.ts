@@ -1,4 +1,4 @@
-import type { KvConfig } from './kv_config';
+import type { KvConfig } from './kv_config.ts';
 
 /**
  * The Content-Security-Policy of a built edition. Scripts come only from the app's own origin

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ConfigError, readConfig } from './kv_config';
+import { ConfigError, readConfig } from './kv_config.ts';
 
 const good = {
   KV_API_PROD: 'https://api.example.org',
