@@ -1,0 +1,27 @@
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { useEffect } from 'react';
+import { LoadingController } from '../controllers/loading_controller';
+import { registry } from '../platform/registry';
+
+/** The first screen, shown for one frame while the app moves on. */
+export function LoadingView() {
+  // Its creation starts the store version check.
+  const controller = registry.find(LoadingController);
+  useEffect(() => {
+    controller.init();
+  }, [controller]);
+  return (
+    <Box
+      sx={{
+        height: '100%',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        bgcolor: 'background.default',
+      }}
+    >
+      <Typography>Loading...</Typography>
+    </Box>
+  );
+}
