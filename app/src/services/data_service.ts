@@ -1,0 +1,124 @@
+import { SignJWT } from 'jose';
+import { KVAppException } from '../helpers/kv_app_exceptions';
+import { KVCredentialCheck } from '../helpers/kv_credential_check';
+import { KVSharedPrefs } from '../helpers/kv_shared_prefs';
+import { enumToString } from '../helpers/enums';
+import { Benefits } from '../models/benefits';
+import { Client } from '../models/client';
+import { FundDetails } from '../models/fund_details';
+import { Investments } from '../models/investments';
+import type { JsonValue } from '../models/json_reader';
+import type { RecordType } from '../models/json_record';
+import { KVJWTToken } from '../models/kvjwttoken';
+import { Member } from '../models/member';
+import { KVFlavor } from '../themes/kvflavors';
+import { Settings } from '../utils/settings';
+
+/** A record that can be written as a device copy. */
+export interface StorableRecord {
+  toJson(): JsonValue;
+}
+
+/** Key prefix of each record type that has a device copy; the others have none. */
+const COPY_KEYS = new Map<RecordType<unknown>, string>([
+  [Member, 'member_'],
+  [Client, 'client_'],
+  [FundDetails, 'funddetails_'],
+  [Investments, 'investments_'],
+  [Benefits, 'benefits_'],
+]);
+
+/** Seconds a locally issued token lasts. */
+const LOCAL_TOKEN_SECONDS = 900;
+
+const encoder = new TextEncoder();
+
+/**
+ * The device copy of the member's data, one per record type and user, and the sign-in without a
+ * network. Holds no state.
+ */
+export class DataService {
+  /** The store key of the remembered user name. */
+  static get pinKey(): string {
+    return `pin_${enumToString(KVFlavor.appFlavor)}`;
+  }
+
+  /** Writes the copy of the record; false, and nothing stored, for a type without a copy. */
+  save<T extends StorableRecord>(type: RecordType<T>, record: T): Promise<boolean>;
+  save(record: StorableRecord): Promise<boolean>;
+  async save(
+    typeOrRecord: RecordType<unknown> | StorableRecord,
+    maybeRecord?: StorableRecord,
+  ): Promise<boolean> {
+    const given = typeof typeOrRecord === 'function';
+    const record = given ? maybeRecord! : (typeOrRecord as StorableRecord);
+    const type = (given ? typeOrRecord : record.constructor) as unknown as RecordType<unknown>;
+    const key = await this._key(type);
+    if (key === undefined) return false;
+    return KVSharedPrefs.saveAsync(key, JSON.stringify(record.toJson()), 'text');
+  }
+
+  /**
+   * The record read from the copy of the given user (else the remembered one), or undefined when
+   * there is none. A damaged copy fails with its decoding error and stays where it is.
+   */
+  async get<T>(type: RecordType<T>, username?: string): Promise<T | undefined> {
+    const key = await this._key(type, username);
+    if (key === undefined) return undefined;
+    const text = await KVSharedPrefs.getAsync(key, 'text');
+    return text === undefined ? undefined : type.fromString(text);
+  }
+
+  async clear(type: RecordType<unknown>): Promise<boolean> {
+    const key = await this._key(type);
+    if (key !== undefined) await KVSharedPrefs.removeAsync(key);
+    return true;
+  }
+
+  /**
+   * Signs in without a network: checks the credentials against the check value that the last
+   * online sign-in of this user name left, and issues a session token of its own for 15 minutes.
+   */
+  async login(deviceId: string, password: string, userName: string): Promise<KVJWTToken> {
+    const user = userName.trim();
+    const pass = password.trim();
+    const device = deviceId.trim();
+    if (user === '' || pass === '') {
+      throw new KVAppException({
+        title: 'Invalid Login Details',
+        message: 'Either the username or password is not provided.',
+      });
+    }
+    if (!(await KVCredentialCheck.matches(user, pass))) {
+      throw new KVAppException({
+        title: 'Login Failed',
+        message: 'Cannot validate your login details.',
+      });
+    }
+    const client = await this.get(Client, user);
+    const jwt = Settings.jwtSettings;
+    const issuedAt = Math.floor(Date.now() / 1000);
+    const token = await new SignJWT({
+      iss: jwt.issuer,
+      sub: jwt.subject,
+      aud: [...jwt.audience],
+      iat: issuedAt,
+      exp: issuedAt + LOCAL_TOKEN_SECONDS,
+      user_id: '0',
+      is_accummulative: client?.isAccumulative ?? false,
+      device_id: device,
+      scope: jwt.scope,
+    })
+      .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+      .sign(encoder.encode(jwt.secret));
+    return KVJWTToken.fromToken(token);
+  }
+
+  /** The store key of the type's copy for the user, or undefined for a type without a copy. */
+  private async _key(type: RecordType<unknown>, username?: string): Promise<string | undefined> {
+    const prefix = COPY_KEYS.get(type);
+    if (prefix === undefined) return undefined;
+    const user = username ?? (await KVSharedPrefs.getAsync(DataService.pinKey, 'text')) ?? 'null';
+    return prefix + user;
+  }
+}
