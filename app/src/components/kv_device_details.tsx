@@ -1,0 +1,33 @@
+import Typography from '@mui/material/Typography';
+import { useEffect, useState } from 'react';
+import { KVAppInfo } from '../utils/app_info';
+import { KVDeviceInfo } from '../utils/device_info';
+import type { KVTextStyle } from './kv_text_field_minimal';
+
+export interface KVDeviceDetailsProps {
+  textStyle?: KVTextStyle;
+}
+
+const PENDING = 'Loading...';
+
+/** "device description - version", each side "Loading..." until its value has arrived. */
+export function KVDeviceDetails({ textStyle }: KVDeviceDetailsProps) {
+  const [device, setDevice] = useState<string>();
+  const [version, setVersion] = useState<string>();
+  useEffect(() => {
+    let live = true;
+    // Both are asked for afresh each time the line appears; a failure goes to the error zone.
+    void KVDeviceInfo.getDeviceInfo().then((text) => live && setDevice(text));
+    void KVAppInfo.getVersionNumber().then((text) => live && setVersion(text));
+    return () => {
+      live = false;
+    };
+  }, []);
+  return (
+    <Typography component="p" align="center" sx={{ ...textStyle }} aria-live="polite">
+      <span>{device ?? PENDING}</span>
+      <span>{' - '}</span>
+      <span>{version ?? PENDING}</span>
+    </Typography>
+  );
+}

@@ -1,0 +1,217 @@
+import Visibility from '@mui/icons-material/Visibility';
+import VisibilityOff from '@mui/icons-material/VisibilityOff';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import { action, makeObservable, observable } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { useId, useState, type CSSProperties, type KeyboardEvent } from 'react';
+
+/** The observable text of one field; controllers own these so the text outlives any layout. */
+export class KVTextEditingController {
+  text: string;
+
+  constructor(text = '') {
+    this.text = text;
+    makeObservable(this, { text: observable, setText: action, clear: action });
+  }
+
+  setText(value: string): void {
+    this.text = value;
+  }
+
+  clear(): void {
+    this.text = '';
+  }
+}
+
+/** An underline border: its colour, its width and the rounding of the field's top corners. */
+export interface KVUnderlineBorder {
+  color: string;
+  width: number;
+  topRadius: number;
+}
+
+/** The keyboard's action key; every one of them moves the focus on when pressed. */
+export type KVTextInputAction = 'next' | 'done' | 'go' | 'search' | 'send';
+
+export type KVTextInputType = 'text' | 'multiline' | 'email' | 'number' | 'phone' | 'url';
+
+export type KVTextStyle = Pick<
+  CSSProperties,
+  'color' | 'fontSize' | 'fontWeight' | 'fontStyle' | 'fontFamily' | 'letterSpacing'
+>;
+
+export interface KVTextFieldMinimalProps {
+  controller?: KVTextEditingController;
+  label: string;
+  /** Initial text, used only when no controller is given. */
+  text?: string;
+  enabled?: boolean;
+  obscureText?: boolean;
+  showVisibilityIcon?: boolean;
+  textInputAction?: KVTextInputAction;
+  /** Plain text when the text is hidden, else multi-line text. */
+  textInputType?: KVTextInputType;
+  enabledBorder?: KVUnderlineBorder;
+  focusedBorder?: KVUnderlineBorder;
+  hintStyle?: KVTextStyle;
+  labelStyle?: KVTextStyle;
+  textStyle?: KVTextStyle;
+  /** The browser's autofill hint ("username", "current-password"). */
+  autoComplete?: string;
+}
+
+const BOLD: KVTextStyle = { fontWeight: 700 };
+
+const INPUT_MODES: Record<KVTextInputType, 'text' | 'email' | 'numeric' | 'tel' | 'url'> = {
+  text: 'text',
+  multiline: 'text',
+  email: 'email',
+  number: 'numeric',
+  phone: 'tel',
+  url: 'url',
+};
+
+const FOCUSABLE = 'input, select, textarea, button, a[href], [tabindex]';
+
+function isTabbable(el: HTMLElement): boolean {
+  if (el.tabIndex < 0) return false;
+  if ((el as HTMLInputElement).disabled) return false;
+  if (el instanceof HTMLInputElement && el.type === 'hidden') return false;
+  return el.closest('[inert], [aria-hidden="true"]') === null;
+}
+
+/** Moves the focus to the control after `from` in the page's tab order. */
+export function focusNext(from: HTMLElement): void {
+  const all = Array.from(from.ownerDocument.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(
+    (el) => el === from || isTabbable(el),
+  );
+  const next = all[all.indexOf(from) + 1];
+  if (next) next.focus();
+  else from.blur();
+}
+
+function underline(border: KVUnderlineBorder) {
+  return { borderBottom: `${border.width}px solid ${border.color}` };
+}
+
+/**
+ * An underlined field with a floating label, its text at the end of the line. With
+ * `showVisibilityIcon` an eye toggles the hidden text; the toggle is the field's own state, so
+ * only the field redraws. When the owner redraws the field the text is hidden again.
+ */
+export function KVTextFieldMinimal(props: KVTextFieldMinimalProps) {
+  // Not memoised: every draw by the owner reaches the field as a new `ownerDraw`.
+  return <FieldBody {...props} ownerDraw={{}} />;
+}
+
+const FieldBody = observer(function FieldBody(
+  props: KVTextFieldMinimalProps & { ownerDraw: object },
+) {
+  const {
+    ownerDraw,
+    controller,
+    label,
+    text,
+    enabled = true,
+    obscureText = false,
+    showVisibilityIcon = false,
+    textInputAction = 'next',
+    textInputType = obscureText ? 'text' : 'multiline',
+    enabledBorder,
+    focusedBorder,
+    hintStyle,
+    labelStyle,
+    textStyle,
+    autoComplete,
+  } = props;
+  const id = useId();
+  const [own] = useState(() => new KVTextEditingController(text ?? ''));
+  const [hidePassword, setHidePassword] = useState(obscureText);
+  const [focused, setFocused] = useState(false);
+  const [seenDraw, setSeenDraw] = useState(ownerDraw);
+  const [seenText, setSeenText] = useState(text);
+  if (seenDraw !== ownerDraw) {
+    setSeenDraw(ownerDraw);
+    setHidePassword(obscureText);
+  }
+  if (!controller && seenText !== text) {
+    setSeenText(text);
+    own.setText(text ?? '');
+  }
+  const field = controller ?? own;
+  const value = field.text;
+  const labelFloats = focused || value.length > 0;
+
+  const onKeyDown = (e: KeyboardEvent<HTMLInputElement | HTMLTextAreaElement>) => {
+    if (e.key !== 'Enter' || e.nativeEvent.isComposing) return;
+    // The action key never adds a line: it hands the focus on.
+    e.preventDefault();
+    focusNext(e.currentTarget);
+  };
+
+  const eye =
+    showVisibilityIcon && labelFloats ? (
+      <InputAdornment position="end">
+        <IconButton
+          aria-label={hidePassword ? `Show ${label}` : `Hide ${label}`}
+          aria-pressed={!hidePassword}
+          tabIndex={-1}
+          size="small"
+          edge="end"
+          // Keep the focus in the field while the eye is pressed.
+          onMouseDown={(e) => e.preventDefault()}
+          onClick={() => setHidePassword((h) => !h)}
+        >
+          {hidePassword ? <Visibility fontSize="small" /> : <VisibilityOff fontSize="small" />}
+        </IconButton>
+      </InputAdornment>
+    ) : undefined;
+
+  const radius = (focusedBorder ?? enabledBorder)?.topRadius ?? 4;
+  return (
+    <TextField
+      id={id}
+      variant="standard"
+      fullWidth
+      label={label}
+      value={value}
+      disabled={!enabled}
+      type={obscureText && hidePassword ? 'password' : 'text'}
+      multiline={!obscureText}
+      onChange={(e) => field.setText(e.target.value)}
+      onFocus={() => setFocused(true)}
+      onBlur={() => setFocused(false)}
+      autoComplete={autoComplete ?? 'off'}
+      slotProps={{
+        htmlInput: {
+          autoCorrect: 'off',
+          autoCapitalize: 'none',
+          spellCheck: false,
+          enterKeyHint: textInputAction,
+          inputMode: INPUT_MODES[textInputType],
+          onKeyDown,
+        },
+        input: { endAdornment: eye },
+      }}
+      sx={(theme) => ({
+        '& .MuiInputLabel-root': { ...BOLD, ...labelStyle },
+        '& .MuiInputLabel-root.Mui-focused': labelStyle?.color ? { color: labelStyle.color } : {},
+        '& .MuiInputBase-root': {
+          borderTopLeftRadius: radius,
+          borderTopRightRadius: radius,
+        },
+        '& .MuiInputBase-input': { ...BOLD, ...textStyle, textAlign: 'right' },
+        '& .MuiInputBase-input::placeholder': { ...hintStyle },
+        '& .MuiInput-underline:before': enabledBorder ? underline(enabledBorder) : {},
+        '& .MuiInput-underline:hover:not(.Mui-disabled):before': enabledBorder
+          ? underline(enabledBorder)
+          : {},
+        '& .MuiInput-underline:after': underline(
+          focusedBorder ?? { color: theme.palette.primary.main, width: 1, topRadius: 4 },
+        ),
+      })}
+    />
+  );
+});
