@@ -1,13 +1,18 @@
 import { KVFlavor } from '../../themes/kvflavors';
+import { KVAppInfo } from '../../utils/app_info';
 import { Settings } from '../../utils/settings';
 
 /** What build of the app is running. */
-export function collectApplicationParameters(): Map<string, string> {
+export async function collectApplicationParameters(): Promise<Map<string, string>> {
+  const [version, packageName] = await Promise.all([
+    KVAppInfo.getVersionNumber(),
+    KVAppInfo.getPackageName(),
+  ]);
   return new Map([
-    ['version', Settings.app.version],
+    ['version', version],
+    ['packageName', packageName ?? KVFlavor.packageName],
     ['flavor', KVFlavor.appFlavor ?? 'none'],
     ['title', KVFlavor.title],
-    ['packageName', KVFlavor.packageName],
     ['buildMode', Settings.buildMode],
     ['serverMode', KVFlavor.serverMode],
   ]);

@@ -24,9 +24,12 @@ export interface ErrorReporterOptions {
   buildMode?: BuildMode;
   /** Where uncaught errors and rejections are heard; the window by default. */
   errorEvents?: EventTarget;
-  deviceParameters?: () => ReadonlyMap<string, string>;
-  applicationParameters?: () => ReadonlyMap<string, string>;
+  deviceParameters?: ParameterSource;
+  applicationParameters?: ParameterSource;
 }
+
+export type ParameterSource = () =>
+  ReadonlyMap<string, string> | Promise<ReadonlyMap<string, string>>;
 
 // Application exceptions are expected failures: shown to the member, never mailed.
 const isApplicationException = (error: unknown) => error instanceof KVAppException;
@@ -48,8 +51,8 @@ export class ErrorReporter {
   private root: Root | undefined;
   private removeListeners: (() => void) | undefined;
   private readonly errorEvents: EventTarget | undefined;
-  private readonly deviceParameters: () => ReadonlyMap<string, string>;
-  private readonly applicationParameters: () => ReadonlyMap<string, string>;
+  private readonly deviceParameters: ParameterSource;
+  private readonly applicationParameters: ParameterSource;
 
   constructor(
     readonly rootElement: ReactNode,
@@ -75,10 +78,8 @@ export class ErrorReporter {
       // A boundary that caught an error has handed it on already.
       onCaughtError: (error) =>
         log.debug(`reporter: caught by a boundary: ${describeError(error)}`),
-      onRecoverableError: (error, info) => {
-        // React recovered on its own: a silent error, reported when the configuration says so.
-        void this.report(error, withComponentStack(stackOf(error), info.componentStack), true);
-      },
+      onRecoverableError: (error, info) =>
+        this.handleSilentError(error, withComponentStack(stackOf(error), info.componentStack)),
     });
     this.root.render(
       <ReporterContext.Provider value={this}>
@@ -121,6 +122,11 @@ export class ErrorReporter {
     void this.report(error, stack, false);
   }
 
+  /** A failure the toolkit recovered from by itself; reported when the configuration says so. */
+  handleSilentError(error: unknown, stack?: string): void {
+    void this.report(error, stack, true);
+  }
+
   /** Reports an error that the app caught and chose to report; resolves once it was handled. */
   reportCheckedError(error: unknown, stack?: string): Promise<void> {
     return this.report(error, stack, false);
@@ -138,16 +144,19 @@ export class ErrorReporter {
         log.debug('reporter: the same report was handled moments ago; skipped');
         return;
       }
+      // The custom parameters as they are now, before anything else can write them.
+      const customParameters = new Map(config.customParameters);
+      const [device, application] = await Promise.all([
+        this.parameters(this.deviceParameters, 'device'),
+        this.parameters(this.applicationParameters, 'application'),
+      ]);
       const report: Report = {
         error,
         errorText,
         stackTrace,
-        deviceParameters: this.without(this.deviceParameters(), config.excludedParameters),
-        applicationParameters: this.without(
-          this.applicationParameters(),
-          config.excludedParameters,
-        ),
-        customParameters: new Map(config.customParameters),
+        deviceParameters: this.without(device, config.excludedParameters),
+        applicationParameters: this.without(application, config.excludedParameters),
+        customParameters,
         time: now,
         silent,
       };
@@ -168,6 +177,18 @@ export class ErrorReporter {
     if (this.occurrences.has(key)) return true;
     this.occurrences.set(key, now);
     return false;
+  }
+
+  private async parameters(
+    source: ParameterSource,
+    kind: string,
+  ): Promise<ReadonlyMap<string, string>> {
+    try {
+      return await source();
+    } catch (failure) {
+      log.debug(`reporter: no ${kind} parameters: ${describeError(failure)}`);
+      return new Map();
+    }
   }
 
   private without(

@@ -1,6 +1,6 @@
 // The error reporter. Node code that mails directly imports SmtpMailTransport from
 // './smtp_transport'; it stays out of this index so that browser bundles never load it.
-export { ErrorReporter, type ErrorReporterOptions } from './error_reporter';
+export { ErrorReporter, type ErrorReporterOptions, type ParameterSource } from './error_reporter';
 export { ReporterErrorBoundary, type ReporterErrorBoundaryProps } from './error_boundary';
 export { ReporterDialogHost } from './reporter_dialog';
 export {

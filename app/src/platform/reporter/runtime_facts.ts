@@ -1,3 +1,6 @@
+import { KVDeviceInfo } from '../../utils/device_info';
+import { describeError } from './error_text';
+
 // The facts about the machine that every report carries, read from whatever runtime this is.
 
 function browserFacts(nav: Navigator): [string, string][] {
@@ -20,7 +23,14 @@ function nodeFacts(): [string, string][] {
   ];
 }
 
-export function collectDeviceParameters(): Map<string, string> {
+/** The runtime's facts, led by the device description that the sign-in screen shows too. */
+export async function collectDeviceParameters(): Promise<Map<string, string>> {
+  let description: string;
+  try {
+    description = await KVDeviceInfo.getDeviceInfo();
+  } catch (error) {
+    description = `unknown (${describeError(error)})`;
+  }
   const facts =
     typeof navigator !== 'undefined' &&
     typeof navigator.userAgent === 'string' &&
@@ -35,5 +45,5 @@ export function collectDeviceParameters(): Map<string, string> {
   } catch {
     // Left as unknown.
   }
-  return new Map([...facts, ['timeZone', timeZone]]);
+  return new Map([['device', description], ...facts, ['timeZone', timeZone]]);
 }

@@ -1,0 +1,91 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Flavor, KVFlavor } from '../../themes/kvflavors';
+import { Settings, type EmailSettings } from '../../utils/settings';
+import { buildReportConfigurations } from './configurations';
+import { EmailReportHandler } from './email_handler';
+
+const email: EmailSettings = {
+  smtpHost: 'smtp.kavelo.test',
+  smtpPort: 465,
+  senderEmail: 'reports@kavelo.test',
+  senderName: 'Kavelo Mobile',
+  senderPassword: '',
+  debugRecipients: ['dev@kavelo.test'],
+  profileRecipients: ['p1@kavelo.test', 'p2@kavelo.test', 'p3@kavelo.test'],
+  releaseRecipients: ['r1@kavelo.test', 'r2@kavelo.test'],
+  enableSsl: true,
+  debugPrintLogs: true,
+  profilePrintLogs: false,
+  releasePrintLogs: true,
+};
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  KVFlavor.appFlavor = undefined;
+  KVFlavor.serverMode = undefined;
+});
+
+describe('report configurations', () => {
+  it.each([
+    ['debug', 'dialog', email.debugRecipients, true],
+    ['profile', 'silent', email.profileRecipients, false],
+    ['release', 'silent', email.releaseRecipients, true],
+  ] as const)('%s: %s mode, mailed to its own recipients', (mode, reportMode, recipients, logs) => {
+    KVFlavor.appFlavor = Flavor.bellomar;
+    const config = buildReportConfigurations(email)[mode];
+    expect(config).toMatchObject({
+      reportMode,
+      handlerTimeout: 5000,
+      reportOccurrenceTimeout: 3000,
+      handleSilentErrors: true,
+      excludedParameters: [],
+      screenshotsPath: '',
+    });
+    expect([...config.customParameters]).toEqual([['Base API URL', 'http://127.0.0.1:48101/e']]);
+    expect(config.handlers).toHaveLength(1);
+    const handler = config.handlers[0] as EmailReportHandler;
+    expect(handler).toBeInstanceOf(EmailReportHandler);
+    expect(handler.settings).toEqual({
+      host: 'smtp.kavelo.test',
+      port: 465,
+      enableSsl: true,
+      user: 'reports@kavelo.test',
+      password: '',
+      senderName: 'Kavelo Mobile',
+      recipients,
+      printLogs: logs,
+    });
+  });
+
+  it('keeps a separate custom-parameter map per configuration', () => {
+    const configs = buildReportConfigurations(email);
+    configs.release.customParameters.set('username', 'tom');
+    expect(configs.debug.customParameters.has('username')).toBe(false);
+    expect(configs.profile.customParameters.has('username')).toBe(false);
+  });
+
+  it('takes "Base API URL" from the flavor\'s default server', () => {
+    KVFlavor.appFlavor = Flavor.zddev;
+    KVFlavor.serverMode = undefined;
+    const configs = buildReportConfigurations(email);
+    expect(configs.debug.customParameters.get('Base API URL')).toBe('http://127.0.0.1:48103/e');
+  });
+
+  it('posts to the report relay by default', async () => {
+    const fetchSpy = vi.fn<typeof fetch>(async () => new Response('{}', { status: 200 }));
+    vi.stubGlobal('fetch', fetchSpy);
+    const handler = buildReportConfigurations().release.handlers[0];
+    const report = {
+      error: 'e',
+      errorText: 'e',
+      stackTrace: '',
+      deviceParameters: new Map(),
+      applicationParameters: new Map(),
+      customParameters: new Map(),
+      time: 0,
+      silent: false,
+    };
+    expect(await handler.handle(report, new AbortController().signal)).toBe(true);
+    expect(fetchSpy.mock.calls[0][0]).toBe(Settings.reportRelayUrl);
+  });
+});
