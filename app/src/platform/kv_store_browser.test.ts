@@ -17,6 +17,11 @@ function rawValues(database = 'kv_store'): Promise<[IDBValidKey, unknown][]> {
   return entries(createStore(database, 'values'));
 }
 
+interface SealedValue {
+  iv: Uint8Array;
+  data: ArrayBuffer;
+}
+
 function bytesOf(value: unknown): Uint8Array[] {
   const { iv, data } = value as { iv: Uint8Array; data: ArrayBuffer };
   return [iv, new Uint8Array(data)];
@@ -37,12 +42,13 @@ describe('BrowserKVStore', () => {
     await store.write('jwtToken', { kind: 'text', value: secret });
 
     const raw = await rawValues();
-    expect(raw.map(([k]) => k)).toEqual(['jwtToken']);
+    expect(raw).toHaveLength(1);
     const serialised = JSON.stringify(raw, (_k, v: unknown) =>
       v instanceof ArrayBuffer ? [...new Uint8Array(v)] : v,
     );
     expect(serialised).not.toContain(secret);
     expect(serialised).not.toContain('text');
+    expect(serialised).not.toContain('jwtToken');
     const plain = new TextEncoder().encode(secret);
     for (const bytes of bytesOf(raw[0][1])) expect(contains(bytes, plain)).toBe(false);
     await expect(store.read('jwtToken')).resolves.toEqual({ kind: 'text', value: secret });
@@ -77,13 +83,19 @@ describe('BrowserKVStore', () => {
     expect(await restarted.read('k')).toEqual(stored);
   });
 
-  it('keeps its AES key in IndexedDB and never lets it be exported', async () => {
+  it('keeps its keys in IndexedDB and never lets them be exported', async () => {
     const store = new BrowserKVStore(options);
     await store.write('k', { kind: 'int', value: 1 });
-    const key = await get<CryptoKey>('kv_store', createStore('kv_keys', 'keys'));
-    expect(key?.extractable).toBe(false);
-    expect(key?.algorithm).toMatchObject({ name: 'AES-GCM', length: 256 });
-    await expect(crypto.subtle.exportKey('raw', key!)).rejects.toThrow();
+    const keys = await get<{ aes: CryptoKey; names: CryptoKey }>(
+      'kv_store',
+      createStore('kv_keys', 'keys'),
+    );
+    expect(keys?.aes.algorithm).toMatchObject({ name: 'AES-GCM', length: 256 });
+    expect(keys?.names.algorithm).toMatchObject({ name: 'HMAC' });
+    for (const key of [keys!.aes, keys!.names]) {
+      expect(key.extractable).toBe(false);
+      await expect(crypto.subtle.exportKey('raw', key)).rejects.toThrow();
+    }
   });
 
   it('agrees on one key when two instances start at once', async () => {
@@ -101,17 +113,35 @@ describe('BrowserKVStore', () => {
   it('refuses a value copied under another key or altered in IndexedDB', async () => {
     const store = new BrowserKVStore(options);
     await store.write('pin_bellomar', { kind: 'text', value: '42' });
+    const [[pinId, sealed]] = (await rawValues()) as [string, SealedValue][];
+    await store.write('jwtToken', { kind: 'text', value: 't' });
+    const jwtId = (await rawValues()).map(([id]) => id).find((id) => id !== pinId)!;
     const values = createStore('kv_store', 'values');
-    const sealed = await get<{ iv: Uint8Array; data: ArrayBuffer }>('pin_bellomar', values);
-    await set('jwtToken', sealed, values);
+    await set(jwtId, sealed, values);
     await expect(store.read('jwtToken')).rejects.toBeInstanceOf(DamagedValueError);
 
-    const flipped = new Uint8Array(sealed!.data.slice(0));
+    const flipped = new Uint8Array(sealed.data.slice(0));
     flipped[0] ^= 1;
-    await set('pin_bellomar', { iv: sealed!.iv, data: flipped.buffer }, values);
+    await set(pinId, { iv: sealed.iv, data: flipped.buffer }, values);
     await expect(store.read('pin_bellomar')).rejects.toBeInstanceOf(DamagedValueError);
-    await set('pin_bellomar', 'plain text', values);
+    await set(pinId, 'plain text', values);
     await expect(store.read('pin_bellomar')).rejects.toBeInstanceOf(DamagedValueError);
+    await expect(store.entries()).rejects.toBeInstanceOf(DamagedValueError);
+  });
+
+  it('stores key names as keyed hashes that differ between stores', async () => {
+    await new BrowserKVStore(options).write('secret_ann@example.org', { kind: 'int', value: 1 });
+    await new BrowserKVStore({ database: 'other', keyName: 'other' }).write(
+      'secret_ann@example.org',
+      { kind: 'int', value: 1 },
+    );
+    const [[id]] = await rawValues();
+    const [[otherId]] = await rawValues('other');
+    expect(id).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(otherId).not.toBe(id);
+    expect(await new BrowserKVStore(options).entries()).toEqual([
+      { key: 'secret_ann@example.org', kind: 'int', value: 1 },
+    ]);
   });
 
   it('drops values that no key can open any more when its key is gone', async () => {
@@ -150,13 +180,13 @@ describe('CredentialStore over IndexedDB', () => {
     await plain.write('pin_preview', { kind: 'text', value: '42' });
     await credentials.write('pwd_preview', 'hunter2-password');
 
-    expect((await rawValues()).map(([k]) => k)).toEqual(['pin_preview']);
+    expect(await plain.entries()).toEqual([{ key: 'pin_preview', kind: 'text', value: '42' }]);
     const raw = await rawValues('kv_credentials');
-    expect(raw.map(([k]) => k)).toEqual(['pwd_preview']);
+    expect(raw).toHaveLength(1);
     const password = new TextEncoder().encode('hunter2-password');
     for (const bytes of bytesOf(raw[0][1])) expect(contains(bytes, password)).toBe(false);
 
-    const keys = await entries<string, CryptoKey>(createStore('kv_keys', 'keys'));
+    const keys = await entries<string, unknown>(createStore('kv_keys', 'keys'));
     expect(keys.map(([k]) => k).sort()).toEqual(['kv_credentials', 'kv_store']);
 
     await expect(credentials.read('pwd_preview')).resolves.toBe('hunter2-password');

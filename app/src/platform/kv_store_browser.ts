@@ -1,7 +1,8 @@
 /**
- * The browser store: IndexedDB holding AES-GCM ciphertexts. The AES key is a non-extractable
- * WebCrypto key kept in its own IndexedDB database, so script code can use it but never read it
- * out, and a copy of the value database alone is unreadable.
+ * The browser store: IndexedDB holding AES-GCM ciphertexts. The keys are non-extractable WebCrypto
+ * keys kept in their own IndexedDB database, so script code can use them but never read them out,
+ * and a copy of the value database alone is unreadable. Key names are stored as keyed hashes (they
+ * carry user names) and travel, with the kind, inside the ciphertext.
  */
 import { clear, createStore, del, entries, get, set, update, type UseStore } from 'idb-keyval';
 import { fitsKind, isKind, type KVStore, type KVStored } from './kv_store';
@@ -9,9 +10,9 @@ import { fitsKind, isKind, type KVStore, type KVStored } from './kv_store';
 export interface BrowserStoreOptions {
   /** IndexedDB database of the values; each store instance has its own. */
   database: string;
-  /** Name of this store's AES key in the key database. */
+  /** Name of this store's keys in the key database. */
   keyName: string;
-  /** IndexedDB database of the AES keys. */
+  /** IndexedDB database of the keys. */
   keyDatabase?: string;
 }
 
@@ -19,6 +20,12 @@ export interface BrowserStoreOptions {
 interface SealedValue {
   iv: Uint8Array<ArrayBuffer>;
   data: ArrayBuffer;
+}
+
+/** The two keys of one store: AES-GCM for values, HMAC-SHA-256 for key names. */
+interface StoreKeys {
+  aes: CryptoKey;
+  names: CryptoKey;
 }
 
 export class DamagedValueError extends Error {
@@ -32,39 +39,63 @@ const IV_BYTES = 12;
 const encoder = new TextEncoder();
 const decoder = new TextDecoder('utf-8', { fatal: true });
 
+function base64url(bytes: ArrayBuffer): string {
+  let binary = '';
+  for (const b of new Uint8Array(bytes)) binary += String.fromCharCode(b);
+  return btoa(binary).replaceAll('+', '-').replaceAll('/', '_').replace(/=+$/, '');
+}
+
+function isStoreKeys(value: unknown): value is StoreKeys {
+  const keys = value as Partial<StoreKeys> | undefined;
+  return (
+    typeof keys === 'object' &&
+    keys !== null &&
+    keys.aes?.algorithm.name === 'AES-GCM' &&
+    keys.names?.algorithm.name === 'HMAC'
+  );
+}
+
 export class BrowserKVStore implements KVStore {
   private valuesDb: UseStore | undefined;
   private keysDb: UseStore | undefined;
-  private key: Promise<CryptoKey> | undefined;
+  private keys: Promise<StoreKeys> | undefined;
 
   constructor(private readonly options: BrowserStoreOptions) {}
 
   async read(key: string): Promise<KVStored | undefined> {
-    // The key first: making a new one drops values that could no longer be opened.
-    await this.cryptoKey();
-    const sealed = await get<SealedValue>(key, this.values());
-    return sealed === undefined ? undefined : this.open(key, sealed);
+    // The keys first: making new ones drops values that could no longer be opened.
+    const keys = await this.storeKeys();
+    const id = await this.idOf(keys, key);
+    const sealed = await get<SealedValue>(id, this.values());
+    if (sealed === undefined) return undefined;
+    const opened = await this.open(keys, id, sealed);
+    if (opened?.key !== key) throw new DamagedValueError(key);
+    return opened.stored;
   }
 
   async write(key: string, stored: KVStored): Promise<boolean> {
-    await set(key, await this.seal(key, stored), this.values());
+    const keys = await this.storeKeys();
+    const id = await this.idOf(keys, key);
+    await set(id, await this.seal(keys, id, key, stored), this.values());
     return true;
   }
 
   async remove(key: string): Promise<boolean> {
-    await del(key, this.values());
+    const keys = await this.storeKeys();
+    await del(await this.idOf(keys, key), this.values());
     return true;
   }
 
   async entries(): Promise<(KVStored & { key: string })[]> {
-    await this.cryptoKey();
+    const keys = await this.storeKeys();
     const all = await entries<IDBValidKey, SealedValue>(this.values());
     const lines: (KVStored & { key: string })[] = [];
-    for (const [key, sealed] of all) {
-      if (typeof key !== 'string') continue;
-      lines.push({ key, ...(await this.open(key, sealed)) });
+    for (const [id, sealed] of all) {
+      const opened = typeof id === 'string' ? await this.open(keys, id, sealed) : undefined;
+      if (opened === undefined) throw new DamagedValueError(String(id));
+      lines.push({ key: opened.key, ...opened.stored });
     }
-    return lines;
+    return lines.sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
   }
 
   async clear(): Promise<void> {
@@ -76,80 +107,89 @@ export class BrowserKVStore implements KVStore {
     return this.valuesDb;
   }
 
-  private keys(): UseStore {
+  private keyStore(): UseStore {
     this.keysDb ??= createStore(this.options.keyDatabase ?? 'kv_keys', 'keys');
     return this.keysDb;
   }
 
-  private cryptoKey(): Promise<CryptoKey> {
-    this.key ??= this.loadKey().catch((error: unknown) => {
-      this.key = undefined;
+  private storeKeys(): Promise<StoreKeys> {
+    this.keys ??= this.loadKeys().catch((error: unknown) => {
+      this.keys = undefined;
       throw error;
     });
-    return this.key;
+    return this.keys;
   }
 
-  private async loadKey(): Promise<CryptoKey> {
-    const existing = await get<CryptoKey>(this.options.keyName, this.keys());
-    if (existing !== undefined) return existing;
-    // Without its key whatever the value database holds can never be read again.
+  private async loadKeys(): Promise<StoreKeys> {
+    const existing = await get<unknown>(this.options.keyName, this.keyStore());
+    if (isStoreKeys(existing)) return existing;
+    // Without its keys whatever the value database holds can never be read again.
     await clear(this.values());
-    const fresh = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
-      'encrypt',
-      'decrypt',
-    ]);
-    // Another tab may have made one meanwhile: the first key written wins.
-    let winner: CryptoKey = fresh;
-    await update<CryptoKey>(
+    const fresh: StoreKeys = {
+      aes: await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+        'encrypt',
+        'decrypt',
+      ]),
+      names: await crypto.subtle.generateKey({ name: 'HMAC', hash: 'SHA-256' }, false, ['sign']),
+    };
+    // Another tab may have made keys meanwhile: the first ones written win.
+    let winner = fresh;
+    await update<unknown>(
       this.options.keyName,
       (old) => {
-        winner = old ?? fresh;
+        winner = isStoreKeys(old) ? old : fresh;
         return winner;
       },
-      this.keys(),
+      this.keyStore(),
     );
     return winner;
   }
 
-  /** Binds the ciphertext to its key name, so a value moved under another key does not open. */
-  private additionalData(key: string): Uint8Array<ArrayBuffer> {
-    return encoder.encode(`${this.options.keyName}\u0000${key}`);
+  /** The IndexedDB key of a key name: a keyed hash, the same on every start. */
+  private async idOf(keys: StoreKeys, key: string): Promise<string> {
+    return base64url(await crypto.subtle.sign('HMAC', keys.names, encoder.encode(key)));
   }
 
-  private async seal(key: string, stored: KVStored): Promise<SealedValue> {
+  /** The ciphertext is bound to its IndexedDB key, so a value moved elsewhere does not open. */
+  private async seal(
+    keys: StoreKeys,
+    id: string,
+    key: string,
+    stored: KVStored,
+  ): Promise<SealedValue> {
     const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
-    const plain = encoder.encode(JSON.stringify(encodeValue(stored)));
+    const plain = encoder.encode(JSON.stringify({ n: key, ...encodeValue(stored) }));
     const data = await crypto.subtle.encrypt(
-      { name: 'AES-GCM', iv, additionalData: this.additionalData(key) },
-      await this.cryptoKey(),
+      { name: 'AES-GCM', iv, additionalData: encoder.encode(id) },
+      keys.aes,
       plain,
     );
     return { iv, data };
   }
 
-  private async open(key: string, sealed: SealedValue): Promise<KVStored> {
-    const cryptoKey = await this.cryptoKey();
-    let plain: ArrayBuffer;
+  private async open(
+    keys: StoreKeys,
+    id: string,
+    sealed: SealedValue,
+  ): Promise<{ key: string; stored: KVStored } | undefined> {
+    if (!(sealed?.iv instanceof Uint8Array) || !(sealed.data instanceof ArrayBuffer)) {
+      return undefined;
+    }
     try {
-      if (!(sealed?.iv instanceof Uint8Array) || !(sealed.data instanceof ArrayBuffer)) {
-        throw new DamagedValueError(key);
-      }
-      plain = await crypto.subtle.decrypt(
-        { name: 'AES-GCM', iv: sealed.iv, additionalData: this.additionalData(key) },
-        cryptoKey,
+      const plain = await crypto.subtle.decrypt(
+        { name: 'AES-GCM', iv: sealed.iv, additionalData: encoder.encode(id) },
+        keys.aes,
         sealed.data,
       );
+      return decodeValue(plain);
     } catch {
-      throw new DamagedValueError(key);
+      return undefined;
     }
-    const stored = decodeValue(plain);
-    if (stored === undefined) throw new DamagedValueError(key);
-    return stored;
   }
 }
 
 // JSON has no NaN, infinities or negative zero, so reals travel as their shortest decimal text.
-type Encoded = { k: string; v: unknown };
+type Encoded = { n?: unknown; k: string; v: unknown };
 
 function encodeValue(stored: KVStored): Encoded {
   if (stored.kind === 'double') {
@@ -158,7 +198,7 @@ function encodeValue(stored: KVStored): Encoded {
   return { k: stored.kind, v: stored.value };
 }
 
-function decodeValue(plain: ArrayBuffer): KVStored | undefined {
+function decodeValue(plain: ArrayBuffer): { key: string; stored: KVStored } | undefined {
   let encoded: unknown;
   try {
     encoded = JSON.parse(decoder.decode(plain));
@@ -166,9 +206,9 @@ function decodeValue(plain: ArrayBuffer): KVStored | undefined {
     return undefined;
   }
   if (typeof encoded !== 'object' || encoded === null) return undefined;
-  const { k, v } = encoded as Encoded;
-  if (!isKind(k)) return undefined;
+  const { n, k, v } = encoded as Encoded;
+  if (typeof n !== 'string' || !isKind(k)) return undefined;
   const value = k === 'double' && typeof v === 'string' ? Number(v) : v;
   if (k === 'double' && typeof v !== 'string') return undefined;
-  return fitsKind(k, value) ? ({ kind: k, value } as KVStored) : undefined;
+  return fitsKind(k, value) ? { key: n, stored: { kind: k, value } as KVStored } : undefined;
 }
