@@ -136,7 +136,13 @@ export function createApp(state, options) {
     cors({
       origin: (origin) => (allowed(origin) ? origin : null),
       allowMethods: ['GET', 'POST', 'OPTIONS'],
-      allowHeaders: ['Content-Type', 'Authorization', 'X-Client-Id', 'X-Kavelo-Version'],
+      allowHeaders: [
+        'Content-Type',
+        'Authorization',
+        'X-Client-Id',
+        'X-Kavelo-Version',
+        'User-Agent',
+      ],
       maxAge: 600,
     }),
   );
@@ -188,7 +194,14 @@ export function createApp(state, options) {
     if (c.req.method === 'GET') {
       const body = await readIncoming(incoming);
       record.rawBody = body;
-      const header = c.req.header('X-Client-Id');
+      // Browsers send the identifier percent-encoded, since a header holds only Latin-1.
+      const rawHeader = c.req.header('X-Client-Id');
+      let header;
+      try {
+        header = rawHeader === undefined ? undefined : decodeURIComponent(rawHeader);
+      } catch {
+        return refuse(c, 400, 'The X-Client-Id header is not percent-encoded UTF-8.');
+      }
       let fromBody;
       if (body !== undefined && body !== '') {
         let parsed;

@@ -396,3 +396,17 @@ describe('CORS', () => {
     }
   });
 });
+
+describe('device identifier in the header', () => {
+  it('is read percent-encoded, so any identifier fits', async () => {
+    const { token } = await session('100001', 'dev Ω/1');
+    const res = await send('GET', `${sb.root}/v3/member`, {
+      headers: { Authorization: `Bearer ${token}`, 'X-Client-Id': encodeURIComponent('dev Ω/1') },
+    });
+    expect(res.status).toBe(200);
+    const bad = await send('GET', `${sb.root}/v3/member`, {
+      headers: { Authorization: `Bearer ${token}`, 'X-Client-Id': '%E0%A4%A' },
+    });
+    expect(bad.status).toBe(400);
+  });
+});

@@ -1,0 +1,51 @@
+/**
+ * The HTTP client of the app: one `send` with a time-out over the whole exchange. Failures are
+ * platform errors (http_errors.ts); turning them into application exceptions is the API service's job.
+ */
+import { browserHttp } from './http_browser';
+import { nodeHttp } from './http_node';
+
+export { HttpConnectionError, HttpTimeoutError, HttpTransportError } from './http_errors';
+
+export type HttpMethod = 'GET' | 'POST';
+
+export interface HttpRequest {
+  method: HttpMethod;
+  url: string;
+  /** Sent in insertion order. */
+  headers: Readonly<Record<string, string>>;
+  body?: Uint8Array;
+  /** Bounds the whole exchange, up to the last byte of the response body. */
+  timeoutMs: number;
+}
+
+export interface HttpResponse {
+  status: number;
+  /** Names in lower case. */
+  headers: Readonly<Record<string, string>>;
+  body: Uint8Array;
+}
+
+export interface HttpClient {
+  send(request: HttpRequest): Promise<HttpResponse>;
+}
+
+function isNodeRuntime(): boolean {
+  return typeof process !== 'undefined' && typeof process.versions?.node === 'string';
+}
+
+let override: HttpClient | undefined;
+
+/** The adapter of this runtime: node:http under Node (tests included), fetch in a browser. */
+export const http: HttpClient & {
+  /** Replaces the adapter (tests); undefined goes back to the runtime's own. */
+  use(client: HttpClient | undefined): void;
+} = {
+  send(request) {
+    const client = override ?? (isNodeRuntime() ? nodeHttp : browserHttp);
+    return client.send(request);
+  },
+  use(client) {
+    override = client;
+  },
+};

@@ -1,0 +1,74 @@
+/**
+ * The browser adapter: fetch with an AbortController for the time-out. A browser cannot send a
+ * body with GET, so the device identifier that the GET body carries goes in "X-Client-Id" instead,
+ * percent-encoded as UTF-8 (a header holds only Latin-1; plain identifiers are unchanged by it).
+ */
+import type { HttpClient, HttpRequest, HttpResponse } from './http';
+import { HttpConnectionError, HttpTimeoutError, HttpTransportError } from './http_errors';
+
+/** The device identifier of a GET body `{"client_id":"…"}`. */
+function clientIdOf(body: Uint8Array): string {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(body));
+  } catch (e) {
+    throw new HttpTransportError('A GET body must be {"client_id": "…"} in a browser', {
+      cause: e,
+    });
+  }
+  const id = (parsed as { client_id?: unknown } | null)?.client_id;
+  if (typeof id !== 'string') {
+    throw new HttpTransportError('A GET body must be {"client_id": "…"} in a browser');
+  }
+  return id;
+}
+
+export function createBrowserHttp(fetcher: typeof fetch = (...a) => fetch(...a)): HttpClient {
+  return {
+    async send(request: HttpRequest): Promise<HttpResponse> {
+      try {
+        new URL(request.url);
+      } catch (e) {
+        throw new HttpTransportError(`Not a URL: ${request.url}`, { cause: e });
+      }
+      const headers = new Headers();
+      for (const [name, value] of Object.entries(request.headers)) headers.append(name, value);
+      let body: Uint8Array | undefined = request.body;
+      if (request.method === 'GET' && body !== undefined) {
+        headers.set('X-Client-Id', encodeURIComponent(clientIdOf(body)));
+        body = undefined;
+      }
+      const controller = new AbortController();
+      let timedOut = false;
+      const timer = setTimeout(() => {
+        timedOut = true;
+        controller.abort();
+      }, request.timeoutMs);
+      try {
+        const res = await fetcher(request.url, {
+          method: request.method,
+          headers,
+          body: body as BodyInit | undefined,
+          signal: controller.signal,
+          credentials: 'omit',
+          cache: 'no-store',
+        });
+        const bytes = new Uint8Array(await res.arrayBuffer());
+        const out: Record<string, string> = {};
+        res.headers.forEach((value, name) => (out[name.toLowerCase()] = value));
+        return { status: res.status, headers: out, body: bytes };
+      } catch (e) {
+        if (timedOut) throw new HttpTimeoutError(request.timeoutMs);
+        // fetch tells nothing more than "it failed" (offline, refused, unknown host, reset):
+        // a TypeError is its network error.
+        if (e instanceof TypeError)
+          throw new HttpConnectionError(e.message, undefined, { cause: e });
+        throw new HttpTransportError(e instanceof Error ? e.message : String(e), { cause: e });
+      } finally {
+        clearTimeout(timer);
+      }
+    },
+  };
+}
+
+export const browserHttp: HttpClient = createBrowserHttp();
