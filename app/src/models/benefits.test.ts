@@ -2,8 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { BenefitGroups } from './benefit_groups';
 import { BenefitItems } from './benefit_items';
 import { Benefits } from './benefits';
+import type { JsonObject, JsonValue } from './json_reader';
 
-const group = (index: unknown, title: string, items: unknown[] = []) => ({
+const group = (index: JsonValue, title: string, items: JsonValue[] = []): JsonObject => ({
   index,
   title,
   benefitItems: items,
