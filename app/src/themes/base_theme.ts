@@ -52,17 +52,23 @@ export interface VariantColors {
   scheme?: SchemeColors;
   bottomBar?: { background?: ARGB; selected?: ARGB; unselected?: ARGB };
   background?: ARGB;
-  buttonColor?: ARGB;
+  buttonColor?: ColorRef;
   focusColor?: ARGB;
   hintColor?: ARGB;
 }
 
-/** A client theme as data; the builder below turns it into the two MUI themes. */
+/** A colour, or one shade of the swatch built from a colour. */
+export type ColorRef = ARGB | { swatchOf: ARGB; shade: number };
+
+/**
+ * A client theme as data; the builder below turns it into the two MUI themes. Swatches are given
+ * by their colour and made when asked for (the flavor table loads these modules early).
+ */
 export interface ThemeColors {
   light: VariantColors;
   dark: VariantColors;
-  buttonColor?: MaterialColor;
-  iconColor?: MaterialColor;
+  buttonColor?: ARGB | MaterialColor;
+  iconColor?: ARGB | MaterialColor;
 }
 
 export type ThemeVariantMode = 'light' | 'dark';
@@ -79,7 +85,15 @@ const DARK_UNSELECTED: ARGB = 0xb3ffffff;
  * The icon colour of the themes without their own: Material blue 700. It keeps 4.6:1 on white and
  * 4.1:1 on the dark background, and differs from the blue-grey of unselected entries.
  */
-export const DEFAULT_ICON_COLOR: MaterialColor = swatchOf(0xff1976d2);
+export const DEFAULT_ICON_COLOR: ARGB = 0xff1976d2;
+
+function resolve(ref: ColorRef): ARGB {
+  return typeof ref === 'number' ? ref : swatchOf(ref.swatchOf).swatch[ref.shade];
+}
+
+function swatch(color: ARGB | MaterialColor): MaterialColor {
+  return typeof color === 'number' ? swatchOf(color) : color;
+}
 
 /** The scheme that the generator derives from one primary colour. */
 export function generateScheme(primary: ARGB): SchemeColors {
@@ -115,7 +129,7 @@ export function buildTheme(variant: VariantColors, mode: ThemeVariantMode): Them
     appBar: { background: appBarBackground, foreground: onColor(appBarBackground) },
     bottomBar,
     background: css(variant.background) ?? base.palette.background.default,
-    buttonColor: css(variant.buttonColor),
+    buttonColor: css(variant.buttonColor === undefined ? undefined : resolve(variant.buttonColor)),
     focusColor: css(variant.focusColor),
     hintColor: css(variant.hintColor),
   };
@@ -182,12 +196,12 @@ export abstract class BaseTheme {
 
   /** Colour of a progress button while it is busy. */
   get buttonColor(): MaterialColor {
-    return this.colors.buttonColor ?? MATERIAL_BLUE;
+    return this.colors.buttonColor === undefined ? MATERIAL_BLUE : swatch(this.colors.buttonColor);
   }
 
   /** Colour of the side bar and landscape dashboard icons. */
   get iconColor(): MaterialColor {
-    return this.colors.iconColor ?? DEFAULT_ICON_COLOR;
+    return swatch(this.colors.iconColor ?? DEFAULT_ICON_COLOR);
   }
 
   /** Colour of a progress button after success. */

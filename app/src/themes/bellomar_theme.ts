@@ -1,10 +1,9 @@
 import { BaseTheme, type ThemeColors } from './base_theme';
-import { swatchOf } from './material_colors';
 
 const BELLOMAR: ThemeColors = {
   light: { primary: 0xffed1b2e, bottomBar: { selected: 0xff767d85 } },
   dark: { primary: 0xff767d85 },
-  buttonColor: swatchOf(0xffed1b2e),
+  buttonColor: 0xffed1b2e,
 };
 
 export class BellomarTheme extends BaseTheme {

@@ -1,5 +1,5 @@
 import { readability, TinyColor } from '@ctrl/tinycolor';
-import { KVMaterialColorExtension, type MaterialColor } from '../helpers/kv_extensions';
+import type { MaterialColor } from '../helpers/kv_extensions';
 
 /** A full 32-bit colour, 0xAARRGGBB. */
 export type ARGB = number;
@@ -58,7 +58,24 @@ export const MATERIAL_BLUE_GREY = standardSwatch([
   0xff37474f, 0xff263238,
 ]);
 
-/** A swatch built from one colour. */
+const roundHalfAway = (x: number) => (x < 0 ? -Math.round(-x) : Math.round(x));
+
+/**
+ * A swatch built from one colour, the same as `KVMaterialColorExtension.toMaterialColor` (a test
+ * holds them equal). It is repeated here because helpers/kv_extensions loads the flavor table,
+ * which loads the theme modules: importing it from here would close an import cycle.
+ */
 export function swatchOf(argb: ARGB): MaterialColor {
-  return KVMaterialColorExtension.toMaterialColor(argb);
+  const r = (argb >>> 16) & 0xff;
+  const g = (argb >>> 8) & 0xff;
+  const b = argb & 0xff;
+  const swatch: Record<number, number> = {};
+  for (let i = 0; i < 10; i++) {
+    const strength = i === 0 ? 0.05 : 0.1 * i;
+    const ds = 0.5 - strength;
+    const blend = (c: number) => c + roundHalfAway((ds < 0 ? c : 255 - c) * ds);
+    swatch[roundHalfAway(strength * 1000)] =
+      ((0xff << 24) | (blend(r) << 16) | (blend(g) << 8) | blend(b)) >>> 0;
+  }
+  return Object.freeze({ value: argb >>> 0, swatch: Object.freeze(swatch) });
 }

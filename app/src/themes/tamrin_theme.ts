@@ -1,5 +1,4 @@
 import { BaseTheme, type ThemeColors } from './base_theme';
-import { swatchOf } from './material_colors';
 
 const TAMRIN_BLUE = 0xff104d82;
 
@@ -9,12 +8,12 @@ const TAMRIN: ThemeColors = {
     primary: TAMRIN_BLUE,
     bottomBar: { selected: TAMRIN_BLUE },
     background: TAMRIN_BLUE,
-    buttonColor: swatchOf(TAMRIN_BLUE).swatch[200],
+    buttonColor: { swatchOf: TAMRIN_BLUE, shade: 200 },
     focusColor: 0xffffffff,
     hintColor: 0xffffffff,
   },
   dark: { primary: TAMRIN_BLUE, bottomBar: { selected: TAMRIN_BLUE, unselected: 0xffffffff } },
-  buttonColor: swatchOf(TAMRIN_BLUE),
+  buttonColor: TAMRIN_BLUE,
 };
 
 export class TamrinTheme extends BaseTheme {

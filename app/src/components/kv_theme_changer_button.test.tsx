@@ -1,0 +1,64 @@
+import { act, cleanup, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { THEME_MODE_KEY } from '../controllers/theme_controller';
+import { KVSharedPrefs } from '../helpers/kv_shared_prefs';
+import { appThemeMode } from '../platform/app_theme_mode';
+import { resetKVStore } from '../platform/kv_store';
+import { appNavigator } from '../platform/navigator';
+import { Flavor, KVFlavor } from '../themes/kvflavors';
+import { argbToCss } from '../themes/material_colors';
+import { KVThemeChangerButton } from './kv_theme_changer_button';
+
+const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+
+beforeEach(() => {
+  resetKVStore();
+  KVFlavor.appFlavor = Flavor.ylk;
+  appThemeMode.set('light');
+  vi.spyOn(appNavigator, 'afterFrame').mockImplementation((cb) => cb());
+});
+
+afterEach(() => {
+  cleanup();
+  KVFlavor.appFlavor = undefined;
+});
+
+describe('KVThemeChangerButton', () => {
+  it('shows the stored mode and cycles it on each press', async () => {
+    await KVSharedPrefs.saveAsync(THEME_MODE_KEY, 1, 'int');
+    const user = userEvent.setup();
+    render(<KVThemeChangerButton size={18} />);
+    await settle();
+    const button = screen.getByRole('button');
+    expect(button.textContent).toBe('Light Mode');
+    const seen: [string | null, number | undefined, string][] = [];
+    for (let i = 0; i < 3; i++) {
+      await user.click(button);
+      await settle();
+      seen.push([
+        button.textContent,
+        await KVSharedPrefs.getAsync(THEME_MODE_KEY, 'int'),
+        appThemeMode.mode,
+      ]);
+    }
+    expect(seen).toEqual([
+      ['Dark Mode', 2, 'dark'],
+      ['System Mode', 0, 'system'],
+      ['Light Mode', 1, 'light'],
+    ]);
+  });
+
+  it('draws icon and text in the flavor icon colour at the given size, aligned by its setting', () => {
+    const { rerender } = render(<KVThemeChangerButton alignment="end" size={18} />);
+    const button = screen.getByRole('button');
+    const style = getComputedStyle(button);
+    expect(style.color).toBe(argbToCss(KVFlavor.theme.iconColor.value));
+    expect(style.fontSize).toBe('18px');
+    expect(getComputedStyle(button.parentElement!).justifyContent).toBe('flex-end');
+    rerender(<KVThemeChangerButton alignment="start" size={18} />);
+    expect(getComputedStyle(screen.getByRole('button').parentElement!).justifyContent).toBe(
+      'flex-start',
+    );
+  });
+});

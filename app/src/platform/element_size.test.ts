@@ -1,0 +1,58 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { observeElementSize } from './element_size';
+
+type Callback = (entries: { contentRect: { width: number; height: number } }[]) => void;
+
+class FakeResizeObserver {
+  static last: FakeResizeObserver | undefined;
+  observed: Element[] = [];
+  disconnected = false;
+  constructor(readonly callback: Callback) {
+    FakeResizeObserver.last = this;
+  }
+  observe(el: Element) {
+    this.observed.push(el);
+  }
+  disconnect() {
+    this.disconnected = true;
+  }
+}
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
+function elementOf(width: number, height: number): HTMLElement {
+  const el = document.createElement('div');
+  Object.defineProperty(el, 'clientWidth', { value: width });
+  Object.defineProperty(el, 'clientHeight', { value: height });
+  // A scaled frame: the on-screen box is half the layout size.
+  el.getBoundingClientRect = () => ({ width: width / 2, height: height / 2 }) as DOMRect;
+  return el;
+}
+
+describe('observeElementSize', () => {
+  it('reports the layout size at once and each change, until stopped', () => {
+    vi.stubGlobal('ResizeObserver', FakeResizeObserver);
+    const sizes: unknown[] = [];
+    const el = elementOf(390, 844);
+    const stop = observeElementSize(el, (s) => sizes.push(s));
+    const ro = FakeResizeObserver.last!;
+    expect(ro.observed).toEqual([el]);
+    ro.callback([{ contentRect: { width: 844, height: 390 } }]);
+    stop();
+    expect(ro.disconnected).toBe(true);
+    expect(sizes).toEqual([
+      { width: 390, height: 844 },
+      { width: 844, height: 390 },
+    ]);
+  });
+
+  it('still gives the size once where sizes cannot be watched', () => {
+    vi.stubGlobal('ResizeObserver', undefined);
+    const sizes: unknown[] = [];
+    const stop = observeElementSize(elementOf(800, 600), (s) => sizes.push(s));
+    expect(sizes).toEqual([{ width: 800, height: 600 }]);
+    expect(stop).not.toThrow();
+  });
+});

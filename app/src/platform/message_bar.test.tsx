@@ -1,0 +1,136 @@
+import { ThemeProvider } from '@mui/material/styles';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { BellomarTheme } from '../themes/bellomar_theme';
+import { messageBar, MessageBarHost, type MessageBarContent } from './message_bar';
+
+const ERROR: MessageBarContent = {
+  color: '#b00020',
+  icon: 'error',
+  message: 'The server did not answer.',
+  title: 'Unable to fetch data',
+};
+const INFO: MessageBarContent = {
+  color: '#ed1b2e',
+  icon: 'info',
+  message: 'Your details were sent.',
+  title: 'Update',
+};
+
+function renderHost(theme = new BellomarTheme().lightTheme) {
+  return render(
+    <ThemeProvider theme={theme}>
+      <MessageBarHost />
+    </ThemeProvider>,
+  );
+}
+
+const show = (content: MessageBarContent) => act(() => messageBar.show(content));
+const bars = () => screen.queryAllByTestId('message-bar');
+
+beforeEach(() => messageBar.reset());
+afterEach(() => {
+  cleanup();
+  messageBar.reset();
+});
+
+describe('MessageBarHost', () => {
+  it('draws title over message with the colour as icon, edge and 10 % background', () => {
+    renderHost();
+    show(ERROR);
+    const [bar] = bars();
+    const title = within(bar).getByText(ERROR.title);
+    const message = within(bar).getByText(ERROR.message);
+    expect(title.compareDocumentPosition(message) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    expect(title.style).toMatchObject({ fontWeight: '800', fontSize: '16px' });
+    expect(message.style).toMatchObject({ fontWeight: '300', fontSize: '14px' });
+    expect(bar.style).toMatchObject({
+      backgroundColor: 'rgba(176, 0, 32, 0.1)',
+      borderRadius: '15px',
+      padding: '16px',
+      backdropFilter: 'blur(7px)',
+    });
+    const edge = bar.querySelector<HTMLElement>('span[aria-hidden="true"]');
+    expect(edge?.style).toMatchObject({ background: '#b00020', width: '5px' });
+    expect(bar.querySelector('svg')?.getAttribute('style')).toContain('#b00020');
+  });
+
+  it('writes the texts in the text colour of the theme in force', () => {
+    const dark = new BellomarTheme().darkTheme;
+    renderHost(dark);
+    show(INFO);
+    const text = within(bars()[0]).getByText(INFO.message).parentElement;
+    expect(text?.style.color).toBe(dark.palette.text.primary);
+  });
+
+  it('announces errors assertively and information politely', () => {
+    renderHost();
+    show(ERROR);
+    expect(screen.getByRole('alert')).toHaveProperty(
+      'textContent',
+      `${ERROR.title}. ${ERROR.message}`,
+    );
+    expect(screen.getByRole('status').textContent).toBe('');
+    show(INFO);
+    expect(screen.getByRole('alert').textContent).toBe('');
+    expect(screen.getByRole('status').textContent).toBe(`${INFO.title}. ${INFO.message}`);
+    expect(screen.getByRole('alert').getAttribute('aria-live')).toBe('assertive');
+    expect(screen.getByRole('status').getAttribute('aria-live')).toBe('polite');
+  });
+
+  it('replaces the open bar at once', () => {
+    renderHost();
+    show(ERROR);
+    show(INFO);
+    expect(bars()).toHaveLength(1);
+    expect(within(bars()[0]).getByText(INFO.message)).toBeTruthy();
+    expect(screen.queryByText(ERROR.message)).toBeNull();
+  });
+
+  it('closes from the keyboard: Escape, or the named close button', async () => {
+    const user = userEvent.setup();
+    renderHost();
+    show(ERROR);
+    await user.keyboard('{Escape}');
+    expect(messageBar.isOpen()).toBe(false);
+    expect(screen.getByRole('alert').textContent).toBe('');
+
+    show(INFO);
+    await user.tab();
+    const close = screen.getByRole('button', { name: 'Close message' });
+    expect(document.activeElement).toBe(close);
+    await user.keyboard('{Enter}');
+    expect(messageBar.isOpen()).toBe(false);
+  });
+
+  it('stays open when the member clicks elsewhere', async () => {
+    const user = userEvent.setup();
+    renderHost();
+    show(INFO);
+    await user.click(document.body);
+    expect(messageBar.isOpen()).toBe(true);
+  });
+
+  it.each([
+    ['down', 80, false],
+    ['up', -80, false],
+    ['a little', 20, true],
+  ])('swiped %s (%i px) stays open: %s', (_how, dy, staysOpen) => {
+    renderHost();
+    show(INFO);
+    const bar = bars()[0];
+    fireEvent.pointerDown(bar, { pointerId: 1, clientY: 300 });
+    fireEvent.pointerMove(bar, { pointerId: 1, clientY: 300 + dy });
+    expect(bar.style.transform).toBe(`translateY(${dy}px)`);
+    fireEvent.pointerUp(bar, { pointerId: 1, clientY: 300 + dy });
+    expect(messageBar.isOpen()).toBe(staysOpen);
+    if (staysOpen) expect(bar.style.transform).toBe('');
+  });
+
+  it('keeps a bar shown before the host mounted', () => {
+    messageBar.show(ERROR);
+    renderHost();
+    expect(within(bars()[0]).getByText(ERROR.title)).toBeTruthy();
+  });
+});
