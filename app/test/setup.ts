@@ -1,2 +1,13 @@
-// Shared test set-up: every test starts from a clean registry and route stack.
-export {};
+import { beforeEach } from 'vitest';
+import { resetCredentialStore } from '../src/platform/credential_store';
+import { resetDevicePlatform } from '../src/platform/device';
+import { resetKVStore } from '../src/platform/kv_store';
+import { resetPackageInfo } from '../src/platform/package_info';
+
+// Every test starts with empty stores and fresh platform answers.
+beforeEach(() => {
+  resetKVStore();
+  resetCredentialStore();
+  resetDevicePlatform();
+  resetPackageInfo();
+});

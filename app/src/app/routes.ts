@@ -9,4 +9,12 @@ export const ROUTES: readonly RouteSpec[] = Object.freeze(
     .filter((r): r is RouteSpec => r !== undefined),
 );
 
-export const ROUTE_NAMES = ['/', '/selector', '/splash', '/dashboard', '/login', '/contact', '/update'];
+export const ROUTE_NAMES = [
+  '/',
+  '/selector',
+  '/splash',
+  '/dashboard',
+  '/login',
+  '/contact',
+  '/update',
+];

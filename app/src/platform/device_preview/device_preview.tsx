@@ -17,7 +17,10 @@ export interface DevicePreviewProps {
  * the bundled files, a screenshot of the framed app and the key-value store. Layouts inside measure
  * their own element, so they decide by the frame's size, not the window's.
  */
-export const DevicePreview = observer(function DevicePreview({ children, state }: DevicePreviewProps) {
+export const DevicePreview = observer(function DevicePreview({
+  children,
+  state,
+}: DevicePreviewProps) {
   const [preview] = useState(() => state ?? new PreviewState());
   const screen = useRef<HTMLDivElement>(null);
   const [shotError, setShotError] = useState<string | undefined>(undefined);
@@ -30,16 +33,31 @@ export const DevicePreview = observer(function DevicePreview({ children, state }
     if (!screen.current) return;
     try {
       setShotError(undefined);
-      await downloadScreenshot(screen.current, `screenshot-${preview.device.id}-${preview.orientation}.png`);
+      await downloadScreenshot(
+        screen.current,
+        `screenshot-${preview.device.id}-${preview.orientation}.png`,
+      );
     } catch (e) {
       setShotError(String(e));
     }
   };
 
   return (
-    <Box sx={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: '#e8eaed' }}>
+    <Box
+      sx={{
+        position: 'fixed',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: '#e8eaed',
+      }}
+    >
       <Paper square elevation={2} component="header">
-        <Toolbar variant="dense" sx={{ gap: 1, flexWrap: 'wrap' }} aria-label="Device preview tools">
+        <Toolbar
+          variant="dense"
+          sx={{ gap: 1, flexWrap: 'wrap' }}
+          aria-label="Device preview tools"
+        >
           <TextField
             select
             size="small"
@@ -63,7 +81,16 @@ export const DevicePreview = observer(function DevicePreview({ children, state }
           {shotError ? <span role="alert">Screenshot failed: {shotError}</span> : null}
         </Toolbar>
       </Paper>
-      <Box sx={{ flex: 1, overflow: 'auto', display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
+      <Box
+        sx={{
+          flex: 1,
+          overflow: 'auto',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          p: 3,
+        }}
+      >
         <Box
           sx={{
             p: '14px',

@@ -12,7 +12,13 @@ export const DEVICES: readonly PreviewDevice[] = Object.freeze([
   { id: 'phone', name: 'Phone (390 × 844)', kind: 'phone', width: 390, height: 844 },
   { id: 'phone-large', name: 'Large phone (430 × 932)', kind: 'phone', width: 430, height: 932 },
   { id: 'tablet', name: 'Tablet (820 × 1180)', kind: 'tablet', width: 820, height: 1180 },
-  { id: 'tablet-large', name: 'Large tablet (1024 × 1366)', kind: 'tablet', width: 1024, height: 1366 },
+  {
+    id: 'tablet-large',
+    name: 'Large tablet (1024 × 1366)',
+    kind: 'tablet',
+    width: 1024,
+    height: 1366,
+  },
 ]);
 
 export type Orientation = 'portrait' | 'landscape';

@@ -15,7 +15,11 @@ export function FileExplorer({ open, onClose }: { open: boolean; onClose: () => 
           {assets.map((a) => (
             <ListItem key={a.path} data-testid="asset">
               {/\.(png|jpe?g|svg|webp)$/.test(a.path) ? (
-                <img src={a.path} alt="" style={{ width: 64, height: 32, objectFit: 'contain', marginRight: 12 }} />
+                <img
+                  src={a.path}
+                  alt=""
+                  style={{ width: 64, height: 32, objectFit: 'contain', marginRight: 12 }}
+                />
               ) : null}
               <ListItemText primary={a.path} secondary={sizeText(a.size)} />
             </ListItem>

@@ -38,7 +38,11 @@ export function SelectorPick({ id, label, hint, value, choices, onPick }: PickPr
   );
 }
 
-export const FlavorPick = observer(function FlavorPick({ controller }: { controller: SelectorController }) {
+export const FlavorPick = observer(function FlavorPick({
+  controller,
+}: {
+  controller: SelectorController;
+}) {
   return (
     <SelectorPick
       id="kv-flavor"
@@ -51,7 +55,11 @@ export const FlavorPick = observer(function FlavorPick({ controller }: { control
   );
 });
 
-export const ServerPick = observer(function ServerPick({ controller }: { controller: SelectorController }) {
+export const ServerPick = observer(function ServerPick({
+  controller,
+}: {
+  controller: SelectorController;
+}) {
   return (
     <SelectorPick
       id="kv-server"

@@ -18,14 +18,38 @@ export const SelectorMobileLandscape = observer(function SelectorMobileLandscape
   // The logo follows the pick: reading the observable makes this layout redraw with it.
   const flavorText = controller.flavor;
   return (
-    <div style={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', padding: '0 20px' }}>
-      <div style={{ width: '100%', display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
+    <div
+      style={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        padding: '0 20px',
+      }}
+    >
+      <div
+        style={{
+          width: '100%',
+          display: 'flex',
+          justifyContent: 'space-between',
+          alignItems: 'center',
+        }}
+      >
         <KVNetworkChecker connectedColor={theme.palette.primary.main} />
         <KVThemeChangerButton alignment="start" />
       </div>
       <div style={{ flex: 1 }} />
-      <div style={{ width: '100%', height: '40%', display: 'flex', justifyContent: 'center' }} data-flavor={flavorText}>
-        <KVImage assetPath={KVFlavor.logoUrl} alt="Logo of the selected edition" width="100%" height="100%" sharedTag="logo" />
+      <div
+        style={{ width: '100%', height: '40%', display: 'flex', justifyContent: 'center' }}
+        data-flavor={flavorText}
+      >
+        <KVImage
+          assetPath={KVFlavor.logoUrl}
+          alt="Logo of the selected edition"
+          width="100%"
+          height="100%"
+          sharedTag="logo"
+        />
       </div>
       <div style={{ display: 'flex', gap: 50, alignItems: 'flex-start' }}>
         <FlavorPick controller={controller} />

@@ -15,8 +15,23 @@ export const SelectorMobilePortrait = observer(function SelectorMobilePortrait({
   controller: SelectorController;
 }) {
   return (
-    <div style={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', padding: '20px 20px 0' }}>
-      <div style={{ width: '100%', display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
+    <div
+      style={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        padding: '20px 20px 0',
+      }}
+    >
+      <div
+        style={{
+          width: '100%',
+          display: 'flex',
+          justifyContent: 'space-between',
+          alignItems: 'center',
+        }}
+      >
         <KVNetworkChecker />
         <KVThemeChangerButton alignment="start" />
       </div>

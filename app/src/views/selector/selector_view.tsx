@@ -16,7 +16,14 @@ export const SelectorView = observer(function SelectorView() {
     KVCatcherHelper.addCustomParameters({ 'Last View Accessed': 'Selector View' });
   });
   return (
-    <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: theme.palette.background.default }}>
+    <div
+      style={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        background: theme.palette.background.default,
+      }}
+    >
       <AppBar position="static" elevation={0}>
         <Toolbar sx={{ justifyContent: 'center' }}>
           <Typography component="h1" variant="h6">
