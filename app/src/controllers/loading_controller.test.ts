@@ -71,7 +71,9 @@ describe('advancedStatusCheck', () => {
     vi.spyOn(KVAppInfo, 'getPackageName').mockResolvedValue(undefined);
     const checker = new FakeChecker(() => Promise.resolve(undefined));
     await new LoadingController(checker).advancedStatusCheck();
-    expect(checker.asked).toEqual([{ androidId: KVFlavor.packageName, iOSId: KVFlavor.packageName }]);
+    expect(checker.asked).toEqual([
+      { androidId: KVFlavor.packageName, iOSId: KVFlavor.packageName },
+    ]);
     expect(checker.shown).toEqual([]);
   });
 

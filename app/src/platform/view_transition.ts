@@ -27,8 +27,7 @@ const ignore = () => undefined;
  */
 export function withViewTransition(update: () => void): void {
   const doc = (typeof document !== 'undefined' ? document : undefined) as
-    | TransitionDocument
-    | undefined;
+    TransitionDocument | undefined;
   if (typeof doc?.startViewTransition !== 'function' || reducedMotion()) {
     update();
     return;

@@ -1,0 +1,229 @@
+import { action, makeObservable, observable } from 'mobx';
+import type { KVTextStyle, KVUnderlineBorder } from '../components/kv_text_field_minimal';
+import { KVTextEditingController } from '../components/kv_text_field_minimal';
+import { KVButtonState } from '../helpers/enums';
+import { KVAppException } from '../helpers/kv_app_exceptions';
+import { KVCatcherHelper } from '../helpers/kv_catcher_helper';
+import { KVCredentialCheck } from '../helpers/kv_credential_check';
+import { KVMaterialColorExtension } from '../helpers/kv_extensions';
+import { KVSharedPrefs } from '../helpers/kv_shared_prefs';
+import type { KVJWTToken } from '../models/kvjwttoken';
+import { credentialStore } from '../platform/credential_store';
+import { log } from '../platform/log';
+import { appNavigator } from '../platform/navigator';
+import { NotRegisteredError, registry } from '../platform/registry';
+import { ApiService } from '../services/api';
+import { AppService } from '../services/app_service';
+import { DataService } from '../services/data_service';
+import { NetworkService } from '../services/network_service';
+import { Flavor, KVFlavor } from '../themes/kvflavors';
+import { argbToCss } from '../themes/material_colors';
+import { isDarkInForce } from '../themes/theme_in_force';
+import { KVDeviceInfo } from '../utils/device_info';
+import { Settings } from '../utils/settings';
+import { BaseController } from './base_controller';
+
+/** A failed sign-in shows "Login Failed" this long before the button is ready again. */
+export const FAIL_MS = 20_000;
+/** After success the button returns to idle after this long (the screen is usually gone). */
+export const SUCCESS_MS = 5000;
+
+const TAMRIN_BORDER_ARGB = 0xff104d83;
+
+/** Errors that mean the code is wrong; they are not a failed sign-in and pass on. */
+function isProgrammingError(error: unknown): boolean {
+  return (
+    error instanceof ReferenceError ||
+    error instanceof EvalError ||
+    error instanceof NotRegisteredError
+  );
+}
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** The sign-in form's state, the sign-in itself (online or offline) and the sign-out. */
+export class LoginController extends BaseController {
+  rememberMe = false;
+  buttonState: KVButtonState = KVButtonState.idle;
+  readonly tecUsername = new KVTextEditingController();
+  readonly tecPassword = new KVTextEditingController();
+
+  /** Counts sign-ins, so a timer of an older one never resets the button of a newer one. */
+  private _attempt = 0;
+  private _successTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor() {
+    super();
+    makeObservable<LoginController, 'setButtonState'>(this, {
+      rememberMe: observable,
+      buttonState: observable,
+      setRememberMe: action,
+      setButtonState: action,
+    });
+    KVCatcherHelper.addCustomParameters({ 'Last Controller Accessed': 'Login Controller' });
+  }
+
+  override onInit(): void {
+    // Nobody waits for the pre-fill; a failure there goes to the app's error reporting.
+    void this.getUserStoredPin();
+    super.onInit();
+  }
+
+  override onClose(): void {
+    clearTimeout(this._successTimer);
+    super.onClose();
+  }
+
+  /** Ticks or clears the box; a cleared value counts as false. */
+  setRememberMe(value: boolean | null | undefined): void {
+    this.rememberMe = value ?? false;
+  }
+
+  private setButtonState(state: KVButtonState): void {
+    this.buttonState = state;
+  }
+
+  /** Pre-fills the form with what the last sign-in remembered. */
+  async getUserStoredPin(): Promise<void> {
+    const pin = await KVSharedPrefs.getAsync(this.pinKey, 'text');
+    this.tecUsername.setText(pin ?? '');
+    this.setRememberMe(pin !== undefined);
+    if (Settings.selectorApp) {
+      const password = await credentialStore().read(this.passwordKey);
+      this.tecPassword.setText(password ?? '');
+    }
+  }
+
+  /** The whole sign-in; every outcome shows through the button, a message bar or navigation. */
+  async onLoginPressed(): Promise<void> {
+    // The button ignores presses while loading; the same holds for any other way in.
+    if (this.buttonState === KVButtonState.loading) return;
+    log.debug('onLoginPressed');
+    const attempt = ++this._attempt;
+    clearTimeout(this._successTimer);
+    this.setButtonState(KVButtonState.loading);
+    try {
+      const networkService = registry.find(NetworkService);
+      const userName = this.tecUsername.text;
+      const password = this.tecPassword.text;
+      if (userName.trim() === '' || password.trim() === '') {
+        this.displayErrorMessage('Both PIN and Password are required to login.', 'Login Error');
+        log.debug('No Username or Password provided.');
+        this.setButtonState(KVButtonState.idle);
+        return;
+      }
+
+      log.debug('Validating the login details');
+      this.displayInfoMessage('Validating the login details...', 'Please Wait..');
+      const deviceId = await KVDeviceInfo.getDeviceIdentifier();
+      log.debug(`identifier - ${deviceId}`);
+
+      let token: KVJWTToken | undefined;
+      if (networkService.connectionStatus > 0) {
+        log.debug('has Connection...');
+        token = await registry.find(ApiService).login(deviceId, password, userName);
+      } else {
+        log.debug('no Connection...');
+        token = await registry.find(DataService).login(deviceId, password, userName);
+      }
+      const valid = token !== undefined && (await token.isValid());
+      log.debug(`Valid Token ?  ${String(valid)}`);
+      if (!valid || token === undefined) {
+        await this.failed(attempt);
+        return;
+      }
+
+      KVCatcherHelper.addCustomParameters({
+        username: userName.trim(),
+        rememberMe: this.rememberMe ? 'TRUE' : 'FALSE',
+      });
+      if (this.rememberMe) {
+        await KVSharedPrefs.saveAsync(this.pinKey, userName, 'text');
+        if (Settings.selectorApp) await credentialStore().write(this.passwordKey, password);
+      } else {
+        await KVSharedPrefs.removeAsync(this.pinKey);
+        await credentialStore().remove(this.passwordKey);
+      }
+      await KVSharedPrefs.saveAsync('jwtToken', token.toToken(), 'text');
+      // The offline check is written in the background; a failure goes to the error reporting.
+      void this.saveLogins();
+
+      this.setButtonState(KVButtonState.success);
+      this._successTimer = setTimeout(() => {
+        if (this._attempt === attempt) this.setButtonState(KVButtonState.idle);
+      }, SUCCESS_MS);
+      appNavigator.offAllNamed('/dashboard');
+    } catch (error) {
+      if (isProgrammingError(error)) {
+        // Not a failed sign-in: leave the button usable and let the app's handler show it.
+        this.setButtonState(KVButtonState.idle);
+        throw error;
+      }
+      if (error instanceof KVAppException) {
+        const message =
+          error.hasMessage && error.message !== '' ? error.message : 'Something went wrong.';
+        this.displayErrorMessage(message, error.title ?? '');
+      } else {
+        this.displayErrorMessage(errorText(error), 'Something went wrong');
+      }
+      await this.failed(attempt);
+    }
+  }
+
+  /** "Login Failed" for a while, then idle unless a newer sign-in has started meanwhile. */
+  private async failed(attempt: number): Promise<void> {
+    this.setButtonState(KVButtonState.fail);
+    await wait(FAIL_MS);
+    if (this._attempt === attempt) this.setButtonState(KVButtonState.idle);
+  }
+
+  /** Writes the offline credential check for the name and password as typed. */
+  async saveLogins(): Promise<void> {
+    const userName = this.tecUsername.text;
+    const text = KVCredentialCheck.credentialText(
+      userName,
+      this.tecPassword.text,
+      KVFlavor.clientCode,
+    );
+    const check = await KVCredentialCheck.create(text);
+    // Started, not awaited: the sign-in does not wait for the store.
+    void KVSharedPrefs.saveAsync(KVCredentialCheck.storageKey(userName), check, 'text');
+  }
+
+  /** Signs out without waiting for the server or for the data to be cleared. */
+  async onLogoutPressed(): Promise<void> {
+    // Both run in the background; their failures go to the error reporting.
+    void registry.find(ApiService).logout();
+    void registry.find(AppService).clearAll();
+    appNavigator.offAllNamed(Settings.selectorApp ? '/selector' : '/login');
+  }
+
+  /** The preview edition's way back to the selector (directly, or through the loading screen). */
+  onBackPressed(route: '/selector' | '/'): void {
+    appNavigator.offNamed(route);
+  }
+
+  private get _tamrinLight(): boolean {
+    return KVFlavor.appFlavor === Flavor.tamrin && !isDarkInForce();
+  }
+
+  /** Label style of the two fields; only the tamrin flavor in light mode has its own. */
+  get labelStyle(): KVTextStyle | undefined {
+    return this._tamrinLight ? { color: '#ffffff' } : undefined;
+  }
+
+  get focusedBorder(): KVUnderlineBorder | undefined {
+    return this._tamrinLight ? { color: '#ffffff', width: 1, topRadius: 4 } : undefined;
+  }
+
+  get enabledBorder(): KVUnderlineBorder | undefined {
+    if (!this._tamrinLight) return undefined;
+    const shade = KVMaterialColorExtension.toMaterialColor(TAMRIN_BORDER_ARGB).swatch[200];
+    return { color: argbToCss(shade), width: 1, topRadius: 4 };
+  }
+}
+
+function errorText(error: unknown): string {
+  if (error instanceof Error) return error.message !== '' ? error.message : error.name;
+  return String(error);
+}

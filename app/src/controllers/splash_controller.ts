@@ -1,0 +1,82 @@
+import { action, makeObservable, observable } from 'mobx';
+import { KVCatcherHelper } from '../helpers/kv_catcher_helper';
+import { KVSharedPrefs } from '../helpers/kv_shared_prefs';
+import { KVJWTToken } from '../models/kvjwttoken';
+import { log } from '../platform/log';
+import { appNavigator } from '../platform/navigator';
+import { NotRegisteredError, registry } from '../platform/registry';
+import { withViewTransition } from '../platform/view_transition';
+import { ApiService } from '../services/api';
+import { BaseController } from './base_controller';
+
+/** How long the splash screen shows the logo, whatever the decision. */
+export const SPLASH_MS = 5000;
+
+/** Errors that mean the code is wrong rather than that there is no session. */
+function isProgrammingError(error: unknown): boolean {
+  return (
+    error instanceof ReferenceError ||
+    error instanceof EvalError ||
+    error instanceof NotRegisteredError
+  );
+}
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** Decides from the tokens of the last run whether the member still has a session. */
+export class SplashController extends BaseController {
+  /** The session decision; false until a valid session is found. */
+  isLoggedIn = false;
+
+  constructor() {
+    super();
+    makeObservable(this, { isLoggedIn: observable, setLoggedIn: action });
+    KVCatcherHelper.addCustomParameters({ 'Last Controller Accessed': 'Splash Controller' });
+  }
+
+  setLoggedIn(value: boolean): void {
+    this.isLoggedIn = value;
+  }
+
+  /**
+   * Reads the session token (renewing it with the refresh token when it has expired), waits the
+   * splash time and opens the dashboard for a live session, the sign-in screen otherwise.
+   */
+  async checkLogin(): Promise<void> {
+    let userName: string | undefined;
+    let programmingError: unknown;
+    try {
+      const jwt = await KVSharedPrefs.getAsync('jwtToken', 'text');
+      if (jwt !== undefined) {
+        const valid = await KVJWTToken.fromToken(jwt).isValid();
+        this.setLoggedIn(valid);
+        if (valid) {
+          userName = await KVSharedPrefs.getAsync(this.pinKey, 'text');
+        } else {
+          const refresh = await KVSharedPrefs.getAsync('refreshToken', 'text');
+          if (refresh !== undefined && (await KVJWTToken.fromToken(refresh).isValid())) {
+            this.setLoggedIn(await registry.find(ApiService).refreshTokens());
+            userName = await KVSharedPrefs.getAsync(this.pinKey, 'text');
+          }
+        }
+      }
+    } catch (error) {
+      // An undecodable token, an invalid refresh token or no network: no session.
+      this.setLoggedIn(false);
+      if (isProgrammingError(error)) programmingError = error;
+      else log.debug(`checkLogin : ${error instanceof Error ? error.name : 'error'}`);
+    }
+
+    await wait(SPLASH_MS);
+    if (this.isLoggedIn) {
+      const parameters: Record<string, string> = {};
+      if (userName !== undefined) parameters['username'] = userName;
+      parameters['auto login'] = 'TRUE';
+      KVCatcherHelper.addCustomParameters(parameters);
+      withViewTransition(() => appNavigator.offAllNamed('/dashboard'));
+    } else {
+      withViewTransition(() => appNavigator.offAllNamed('/login'));
+    }
+    if (programmingError !== undefined) throw programmingError;
+  }
+}

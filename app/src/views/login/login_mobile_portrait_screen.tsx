@@ -1,0 +1,46 @@
+import Box from '@mui/material/Box';
+import { observer } from 'mobx-react-lite';
+import { log } from '../../platform/log';
+import {
+  LoginButton,
+  LoginDeviceLine,
+  LoginFields,
+  LoginLogo,
+  LoginRememberMe,
+  LoginTopRow,
+  type LoginLayoutProps,
+} from './login_parts';
+
+/** One column: top row, logo, flexible space, the form, the device line. */
+export const LoginMobilePortraitScreen = observer(function LoginMobilePortraitScreen({
+  controller,
+  height,
+}: LoginLayoutProps) {
+  log.debug('LoginMobilePortraitScreen');
+  return (
+    <Box
+      sx={{
+        height: '100%',
+        overflowY: 'auto',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        px: 2.5,
+        pb: 1,
+        boxSizing: 'border-box',
+      }}
+    >
+      <LoginTopRow controller={controller} backRoute="/selector" themeAlignment="end" />
+      <Box sx={{ width: '100%', height: 0.4 * height, flexShrink: 0, display: 'flex' }}>
+        <LoginLogo width="100%" height="100%" />
+      </Box>
+      <Box sx={{ flex: 1, minHeight: 8 }} />
+      <LoginFields controller={controller} passwordAction="next" />
+      <LoginRememberMe controller={controller} />
+      <LoginButton controller={controller} width={400} height={53} />
+      <Box sx={{ mt: 1 }}>
+        <LoginDeviceLine textStyle={{ color: 'grey', fontStyle: 'italic' }} />
+      </Box>
+    </Box>
+  );
+});

@@ -1,0 +1,193 @@
+/**
+ * The pieces that the four sign-in layouts arrange differently. Each piece that shows controller
+ * state observes only what it shows, so a keystroke or a button state redraws that piece alone.
+ */
+import { faAngleLeft } from '@fortawesome/free-solid-svg-icons';
+import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import { observer } from 'mobx-react-lite';
+import { KVCheckbox } from '../../components/kv_checkbox';
+import { KVDeviceDetails } from '../../components/kv_device_details';
+import { KVImage } from '../../components/kv_image';
+import { KVNetworkChecker } from '../../components/kv_network_checker';
+import { KVProgressButton } from '../../components/kv_progress_button';
+import {
+  KVTextFieldMinimal,
+  type KVTextInputAction,
+  type KVTextStyle,
+} from '../../components/kv_text_field_minimal';
+import { KVThemeChangerButton } from '../../components/kv_theme_changer_button';
+import type { LoginController } from '../../controllers/login_controller';
+import { KVMaterialColorExtension } from '../../helpers/kv_extensions';
+import { KVFlavor } from '../../themes/kvflavors';
+import { argbToCss } from '../../themes/material_colors';
+import { Settings } from '../../utils/settings';
+import { TinyColor } from '@ctrl/tinycolor';
+
+/** What every layout is given: the controller and the size of the screen. */
+export interface LoginLayoutProps {
+  controller: LoginController;
+  width: number;
+  height: number;
+}
+
+export interface LoginTopRowProps {
+  controller: LoginController;
+  /** Where the preview edition's back button leads. */
+  backRoute: '/selector' | '/';
+  networkColor?: string;
+  networkSize?: number;
+  themeAlignment: 'start' | 'end';
+  themeSize?: number;
+  /** A small gap before the theme control. */
+  themeGap?: boolean;
+}
+
+export function LoginTopRow({
+  controller,
+  backRoute,
+  networkColor,
+  networkSize,
+  themeAlignment,
+  themeSize,
+  themeGap = false,
+}: LoginTopRowProps) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', width: '100%', gap: 1 }}>
+      {Settings.selectorApp ? (
+        <IconButton
+          aria-label="Back to the selector"
+          onClick={() => controller.onBackPressed(backRoute)}
+        >
+          <FontAwesomeIcon icon={faAngleLeft} />
+        </IconButton>
+      ) : null}
+      <KVNetworkChecker connectedColor={networkColor} size={networkSize} />
+      <Box sx={{ flex: 1, minWidth: themeGap ? 8 : 0 }} />
+      <KVThemeChangerButton alignment={themeAlignment} size={themeSize} />
+    </Box>
+  );
+}
+
+export interface LoginLogoProps {
+  width?: number | string;
+  height?: number | string;
+  maxWidth?: number | string;
+  maxHeight?: number | string;
+}
+
+/** The flavor's logo; it is the shared "logo" element that flies in from the splash screen. */
+export function LoginLogo({ width = '100%', height, maxWidth, maxHeight }: LoginLogoProps) {
+  return (
+    <KVImage
+      assetPath={KVFlavor.logoUrl}
+      alt={`${KVFlavor.title} logo`}
+      width={width}
+      height={height}
+      sharedTag="logo"
+      style={{ maxWidth, maxHeight, flexShrink: 0 }}
+    />
+  );
+}
+
+export interface LoginFieldsProps {
+  controller: LoginController;
+  fontSize?: number;
+  passwordAction: KVTextInputAction;
+}
+
+export const LoginFields = observer(function LoginFields({
+  controller,
+  fontSize,
+  passwordAction,
+}: LoginFieldsProps) {
+  const size: KVTextStyle = fontSize === undefined ? {} : { fontSize };
+  const labelStyle: KVTextStyle = { ...size, ...controller.labelStyle };
+  const common = {
+    enabledBorder: controller.enabledBorder,
+    focusedBorder: controller.focusedBorder,
+    labelStyle,
+    hintStyle: labelStyle,
+    textStyle: size,
+  };
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, width: '100%' }}>
+      <KVTextFieldMinimal
+        controller={controller.tecUsername}
+        label="Pin Number / Email Address"
+        textInputAction="next"
+        autoComplete="username"
+        {...common}
+      />
+      <KVTextFieldMinimal
+        controller={controller.tecPassword}
+        label="Password"
+        obscureText
+        showVisibilityIcon
+        textInputAction={passwordAction}
+        autoComplete="current-password"
+        {...common}
+      />
+    </Box>
+  );
+});
+
+export const LoginRememberMe = observer(function LoginRememberMe({
+  controller,
+  fontSize,
+}: {
+  controller: LoginController;
+  fontSize?: number;
+}) {
+  return (
+    <KVCheckbox
+      value={controller.rememberMe}
+      onChanged={(value) => controller.setRememberMe(value)}
+      textStyle={fontSize === undefined ? undefined : { fontSize }}
+    />
+  );
+});
+
+export interface LoginButtonProps {
+  controller: LoginController;
+  width: number;
+  height: number;
+  textStyle?: KVTextStyle;
+}
+
+export const LoginButton = observer(function LoginButton({
+  controller,
+  width,
+  height,
+  textStyle,
+}: LoginButtonProps) {
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'center', width: '100%' }}>
+      <KVProgressButton
+        state={controller.buttonState}
+        // Nobody waits for the sign-in: it reports through the button, bars and navigation.
+        onPressed={() => void controller.onLoginPressed()}
+        idleText="Login"
+        loadingText="Please Wait..."
+        failText="Login Failed"
+        successText="Login Succeeded"
+        textStyle={textStyle}
+        // Never wider than the space it is given.
+        width={`min(${width}px, 100%)`}
+        height={height}
+      />
+    </Box>
+  );
+});
+
+export function LoginDeviceLine({ textStyle }: { textStyle: KVTextStyle }) {
+  return <KVDeviceDetails textStyle={textStyle} />;
+}
+
+/** The tint of the landscape layouts' form panel: shade 700 of the screen background. */
+export function panelColor(background: string): string {
+  const { r, g, b } = new TinyColor(background).toRgb();
+  const argb = ((0xff << 24) | (r << 16) | (g << 8) | b) >>> 0;
+  return argbToCss(KVMaterialColorExtension.toMaterialColor(argb).swatch[700]);
+}

@@ -1,0 +1,54 @@
+import Box from '@mui/material/Box';
+import { useTheme } from '@mui/material/styles';
+import { KVBanner } from '../../components/kv_banner';
+import { bannerText } from '../../components/kv_banner_rule';
+import { KVResponsiveView } from '../../components/kv_responsive_view';
+import { ShowBanner } from '../../bindings/show_banner';
+import { LoginController } from '../../controllers/login_controller';
+import { KVCatcherHelper } from '../../helpers/kv_catcher_helper';
+import { useElementSize } from '../../platform/element_size';
+import { registry } from '../../platform/registry';
+import { KVFlavor } from '../../themes/kvflavors';
+import { LoginMobileLandscapeScreen } from './login_mobile_landscape_screen';
+import { LoginMobilePortraitScreen } from './login_mobile_portrait_screen';
+import { LoginTabletLandscapeScreen } from './login_tablet_landscape_screen';
+import { LoginTabletPortraitScreen } from './login_tablet_portrait_screen';
+
+/** The banner text of the sign-in screen: DEV or TEST where the switch allows it. */
+export function loginBannerText(): string | undefined {
+  return ShowBanner.value ? bannerText(KVFlavor.serverMode) : undefined;
+}
+
+/** The sign-in screen of the route "/login". */
+export function LoginView() {
+  KVCatcherHelper.addCustomParameters({ 'Last View Accessed': 'Login View' });
+  const theme = useTheme();
+  const controller = registry.find(LoginController);
+  const [ref, size] = useElementSize<HTMLDivElement>();
+  const layout = { controller, width: size?.width ?? 0, height: size?.height ?? 0 };
+  const body = (
+    <KVResponsiveView
+      mobilePortrait={<LoginMobilePortraitScreen {...layout} />}
+      mobileLandscape={<LoginMobileLandscapeScreen {...layout} />}
+      tabletPortrait={<LoginTabletPortraitScreen {...layout} />}
+      tabletLandscape={<LoginTabletLandscapeScreen {...layout} />}
+    />
+  );
+  const banner = loginBannerText();
+  return (
+    <Box
+      ref={ref}
+      component="main"
+      aria-label="Sign in"
+      sx={{ height: '100%', width: '100%', backgroundColor: theme.kv.background }}
+    >
+      {banner === undefined ? (
+        body
+      ) : (
+        <KVBanner message={banner} color={KVFlavor.theme.lightTheme.palette.primary.main}>
+          {body}
+        </KVBanner>
+      )}
+    </Box>
+  );
+}

@@ -1,0 +1,51 @@
+import Box from '@mui/material/Box';
+import { useTheme } from '@mui/material/styles';
+import { useEffect } from 'react';
+import { KVImage } from '../components/kv_image';
+import { SplashController } from '../controllers/splash_controller';
+import { KVCatcherHelper } from '../helpers/kv_catcher_helper';
+import { registry } from '../platform/registry';
+import { KVFlavor } from '../themes/kvflavors';
+
+/** The logo for the splash time, while the controller decides where the member goes next. */
+export function SplashView() {
+  KVCatcherHelper.addCustomParameters({ 'Last View Accessed': 'Splash View' });
+  const theme = useTheme();
+
+  // The session check runs once per mount of the screen, not on every redraw: each run ends in a
+  // navigation, so a redraw must not start another one. The cleanup drops the run that a
+  // development-mode double mount schedules first.
+  useEffect(() => {
+    let cancelled = false;
+    queueMicrotask(() => {
+      if (cancelled) return;
+      const controller = registry.findOrPut(SplashController, () => new SplashController());
+      // Nobody waits for the decision; it ends with its own navigation.
+      void controller.checkLogin();
+    });
+    return () => {
+      cancelled = true;
+    };
+  }, []);
+
+  return (
+    <Box
+      sx={{
+        height: '100%',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        backgroundColor: theme.kv.background,
+      }}
+    >
+      <KVImage
+        assetPath={KVFlavor.logoUrl}
+        alt={`${KVFlavor.title} logo`}
+        width="100%"
+        height="100%"
+        sharedTag="logo"
+        style={{ padding: 5, boxSizing: 'border-box' }}
+      />
+    </Box>
+  );
+}
