@@ -2,15 +2,30 @@ import { KVDynamicExtension, roundHalfAway } from './kv_extensions';
 
 /** A client setting with every "null" removed; a missing one is empty. */
 function clean(setting: string | null | undefined): string {
-  return (setting ?? '').replaceAll('null', '');
+  return removeAll(setting ?? '', 'null');
 }
 
 function removeAll(text: string, part: string): string {
-  return part === '' ? text : text.replaceAll(part, '');
+  return part !== '' && text.includes(part) ? text.replaceAll(part, '') : text;
 }
 
 function readDouble(text: string): number | undefined {
   return KVDynamicExtension.to(text, 'double') as number | undefined;
+}
+
+/** `toDouble` without the throw: odd amounts are common and a page formats many of them. */
+function readAmount(
+  currencySymbol: string | null | undefined,
+  amount: string,
+  thousandSeparator: string | null | undefined,
+): number | undefined {
+  let text = amount.trim();
+  if (text === '') return 0;
+  text = removeAll(text, clean(thousandSeparator));
+  text = removeAll(text, clean(currencySymbol));
+  // A comma is never a decimal mark here, whatever the client's separator.
+  text = removeAll(removeAll(text, ' '), ',');
+  return readDouble(text);
 }
 
 /** Integer digits in groups of three from the right. */
@@ -29,15 +44,15 @@ function formatMoney(amount: number, groupSeparator: string): string {
   if (!Number.isFinite(amount)) return `${sign}∞`;
   const abs = Math.abs(amount);
   let whole = Math.floor(abs);
-  // Rounding the fraction × 100 in double arithmetic is what the pages have always shown: 2.675
-  // lies just below the half as a double and gives 2.67.
+  // The fraction × 100 is rounded in double arithmetic: 2.675, just below the half as a double,
+  // gives 2.67.
   let cents = roundHalfAway((abs - whole) * 100);
   if (cents === 100) {
     whole += 1;
     cents = 0;
   }
-  // BigInt writes every digit of a large whole number, where number's text would switch to "1e+21".
-  const digits = BigInt(whole).toString();
+  // From 1e21 on, a number's text switches to "1e+21"; BigInt writes every digit.
+  const digits = whole < 1e21 ? String(whole) : BigInt(whole).toString();
   return `${sign}${grouped(digits, groupSeparator)}.${String(cents).padStart(2, '0')}`;
 }
 
@@ -61,13 +76,7 @@ export class KVTextFormatter {
     amount: string,
     thousandSeparator: string | null | undefined,
   ): number {
-    let text = amount.trim();
-    if (text === '') return 0;
-    text = removeAll(text, clean(thousandSeparator));
-    text = removeAll(text, clean(currencySymbol));
-    // A comma is never a decimal mark here, whatever the client's separator.
-    text = text.replaceAll(' ', '').replaceAll(',', '');
-    const value = readDouble(text);
+    const value = readAmount(currencySymbol, amount, thousandSeparator);
     if (value === undefined) throw new SyntaxError(`Not an amount: "${amount}"`);
     return value;
   }
@@ -90,7 +99,8 @@ export class KVTextFormatter {
     amount: string,
   ): string {
     try {
-      const value = KVTextFormatter.toDouble(currencySymbol, amount, thousandSeparator);
+      const value = readAmount(currencySymbol, amount, thousandSeparator);
+      if (value === undefined) return amount;
       return KVTextFormatter.doubleToMoney(currencySymbol, thousandSeparator, value);
     } catch {
       return amount;
