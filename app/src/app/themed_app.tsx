@@ -16,5 +16,9 @@ export const ThemedApp = observer(function ThemedApp() {
   });
   const controller = registry.findOrPut(ThemeController, () => new ThemeController());
   // The key makes a new shell for each theme id: the new flavor's title and themes apply at once.
-  return <KVApp key={container.themeId} themeMode={controller.themeMode} />;
+  return (
+    <div data-theme-id={container.themeId} style={{ position: 'absolute', inset: 0 }}>
+      <KVApp key={container.themeId} themeMode={controller.themeMode} />
+    </div>
+  );
 });
