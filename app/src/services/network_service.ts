@@ -1,0 +1,63 @@
+import { makeObservable, observable, runInAction } from 'mobx';
+import {
+  platformConnectivity,
+  type Connectivity,
+  type ConnectivityState,
+  type ConnectivitySubscription,
+} from '../platform/connectivity';
+import type { Lifecycle } from '../platform/registry';
+
+/** Connection codes: 0 offline, 1 Wi-Fi, 2 mobile data, 3 Ethernet, 99 anything else or unknown. */
+const CODES: Readonly<Record<ConnectivityState, number>> = {
+  none: 0,
+  wifi: 1,
+  mobile: 2,
+  ethernet: 3,
+  bluetooth: 99,
+  vpn: 99,
+  other: 99,
+};
+
+/** Watches the network connection and publishes it as an observable code; above 0 is connected. */
+export class NetworkService implements Lifecycle {
+  connectionStatus = 99;
+  private _connectivitySubscription: ConnectivitySubscription | undefined;
+
+  constructor(private readonly connectivity: Connectivity = platformConnectivity()) {
+    makeObservable(this, { connectionStatus: observable });
+  }
+
+  onInit(): void {
+    // Nobody waits: the status stays 99 (connected) until the platform answers.
+    void this.initConnectivity();
+  }
+
+  async initConnectivity(): Promise<void> {
+    this._connectivitySubscription = this.connectivity.onChange((state) =>
+      this._updateConnectionStatus(state),
+    );
+    let state: ConnectivityState;
+    try {
+      state = await this.connectivity.check();
+    } catch {
+      // The platform cannot tell; the status keeps its value.
+      return;
+    }
+    this._updateConnectionStatus(state);
+  }
+
+  _updateConnectionStatus(state: ConnectivityState): void {
+    runInAction(() => {
+      this.connectionStatus = CODES[state] ?? 99;
+    });
+  }
+
+  onClose(): void {
+    try {
+      this._connectivitySubscription?.cancel();
+    } catch {
+      // Closing must not fail over a subscription that is already gone.
+    }
+    this._connectivitySubscription = undefined;
+  }
+}
