@@ -15,7 +15,7 @@ import {
 } from '@mui/material';
 import { ThemeProvider, type Theme } from '@mui/material/styles';
 import type { BaseTheme } from '../themes/base_theme';
-import { argbToCss, contrastRatio } from '../themes/material_colors';
+import { argbToCss, contrastRatio, onColor } from '../themes/material_colors';
 import { THEME_CATALOG } from '../themes/theme_catalog';
 
 interface Tile {
@@ -64,7 +64,15 @@ function ThemeTile({ tile }: { tile: Tile }) {
               </Typography>
             </Toolbar>
           </AppBar>
-          <Box sx={{ p: 2, display: 'grid', gap: 1.5, background: theme.kv.background }}>
+          <Box
+            sx={{
+              p: 2,
+              display: 'grid',
+              gap: 1.5,
+              background: theme.kv.background,
+              color: onColor(theme.kv.background),
+            }}
+          >
             <Card>
               <CardContent>
                 <Typography sx={{ fontWeight: 700 }}>Theme id {tile.id}</Typography>

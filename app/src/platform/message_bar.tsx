@@ -112,7 +112,13 @@ interface Drag {
   startY: number;
 }
 
-function Bar({ bar, textColor }: { bar: MessageBarContent; textColor: string }) {
+interface BarProps {
+  bar: MessageBarContent;
+  textColor: string;
+  fontFamily: string | undefined;
+}
+
+function Bar({ bar, textColor, fontFamily }: BarProps) {
   const [offset, setOffset] = useState(0);
   const drag = useRef<Drag | undefined>(undefined);
   const Icon = bar.icon === 'error' ? ErrorOutlineIcon : InfoOutlinedIcon;
@@ -151,6 +157,7 @@ function Bar({ bar, textColor }: { bar: MessageBarContent; textColor: string }) 
         gap: 12,
         width: '100%',
         boxSizing: 'border-box',
+        fontFamily,
         padding: 16,
         borderRadius: 15,
         backgroundColor: alpha(bar.color, 0.1),
@@ -221,7 +228,7 @@ export function MessageBarHost() {
           sx={{ ...edge, [theme.breakpoints.up('sm')]: edge }}
         >
           <div style={{ width: '100%' }}>
-            <Bar bar={bar} textColor={textColor} />
+            <Bar bar={bar} textColor={textColor} fontFamily={theme.typography.fontFamily} />
           </div>
         </Snackbar>
       ) : null}
