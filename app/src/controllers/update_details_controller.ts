@@ -1,0 +1,143 @@
+import { action, makeObservable, observable } from 'mobx';
+import { KVTextEditingController } from '../components/kv_text_field_minimal';
+import { KVButtonState } from '../helpers/enums';
+import { KVAppException } from '../helpers/kv_app_exceptions';
+import { KVCatcherHelper } from '../helpers/kv_catcher_helper';
+import { KVGeneral } from '../helpers/kv_general';
+import { KVSharedPrefs } from '../helpers/kv_shared_prefs';
+import { log } from '../platform/log';
+import { appNavigator } from '../platform/navigator';
+import { registry } from '../platform/registry';
+import { AppService } from '../services/app_service';
+import { BaseController } from './base_controller';
+
+/** How long the server's answer stays readable before the screen closes. */
+export const UPDATE_CLOSE_MS = 5000;
+
+export const NO_TOKEN_TITLE = 'Token Expired';
+export const NO_TOKEN_MESSAGE = 'Please logout and try again.';
+
+/** The reply to a submission that the server accepted. */
+export interface UpdateDetailsReply {
+  message: string;
+  messageDescription: string;
+}
+
+/** Reads the accepted reply; anything but an object with the two texts is a programming-level fault. */
+export function parseUpdateReply(body: string): UpdateDetailsReply {
+  const json: unknown = JSON.parse(body);
+  if (typeof json !== 'object' || json === null || Array.isArray(json)) {
+    throw new TypeError('The update reply is not a JSON object');
+  }
+  const { message, message_description: description } = json as Record<string, unknown>;
+  if (typeof message !== 'string' || typeof description !== 'string') {
+    throw new TypeError('The update reply lacks the texts "message" and "message_description"');
+  }
+  return { message, messageDescription: description };
+}
+
+/** The nine details the member may change, and their submission. */
+export class UpdateDetailsController extends BaseController {
+  readonly tecTitle = new KVTextEditingController();
+  readonly tecInitials = new KVTextEditingController();
+  readonly tecNames = new KVTextEditingController();
+  readonly tecSurname = new KVTextEditingController();
+  readonly tecDateOfBirth = new KVTextEditingController();
+  readonly tecIdentityNumber = new KVTextEditingController();
+  readonly tecTaxIncomeNumber = new KVTextEditingController();
+  readonly tecEmailAddress = new KVTextEditingController();
+  readonly tecMobileNumber = new KVTextEditingController();
+  buttonState: KVButtonState = KVButtonState.idle;
+  private _closeTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor() {
+    super();
+    makeObservable<UpdateDetailsController, '_setButtonState'>(this, {
+      buttonState: observable,
+      _setButtonState: action,
+    });
+    KVCatcherHelper.addCustomParameters({
+      'Last Controller Accessed': 'Update Details Controller',
+    });
+  }
+
+  get appService(): AppService {
+    return registry.findOrPut(AppService, () => new AppService(), { permanent: true });
+  }
+
+  override onInit(): void {
+    super.onInit();
+    const member = this.appService.getMember();
+    this.tecTitle.setText(member?.title ?? '');
+    this.tecInitials.setText(member?.initials ?? '');
+    this.tecNames.setText(member?.firstName ?? '');
+    this.tecSurname.setText(member?.surname ?? '');
+    this.tecDateOfBirth.setText(member?.birthDate ?? '');
+    this.tecIdentityNumber.setText(member?.iDNumber ?? '');
+    this.tecTaxIncomeNumber.setText(member?.taxIncomeNumber ?? '');
+    this.tecEmailAddress.setText(member?.email ?? '');
+    this.tecMobileNumber.setText(member?.cellNumber ?? '');
+  }
+
+  override onClose(): void {
+    // A close still pending would otherwise pop whatever screen is on top by then.
+    if (this._closeTimer !== undefined) clearTimeout(this._closeTimer);
+    this._closeTimer = undefined;
+    super.onClose();
+  }
+
+  /** The form as sent: the values exactly as typed, in the order the server lists them. */
+  get fields(): Record<string, string> {
+    return {
+      title: this.tecTitle.text,
+      initials: this.tecInitials.text,
+      names: this.tecNames.text,
+      surname: this.tecSurname.text,
+      dateOfBirth: this.tecDateOfBirth.text,
+      identityNumber: this.tecIdentityNumber.text,
+      taxIncomeNumber: this.tecTaxIncomeNumber.text,
+      emailAddress: this.tecEmailAddress.text,
+      mobileNumber: this.tecMobileNumber.text,
+    };
+  }
+
+  private _setButtonState(state: KVButtonState): void {
+    this.buttonState = state;
+  }
+
+  async onSubmit(): Promise<void> {
+    this._setButtonState(KVButtonState.loading);
+    try {
+      const token = await KVSharedPrefs.getAsync('jwtToken', 'text');
+      if (!token) {
+        log.debug('UpdateDetailsController: no session token');
+        this.displayErrorMessage(NO_TOKEN_MESSAGE, NO_TOKEN_TITLE);
+        return;
+      }
+      log.debug('UpdateDetailsController: sending the details');
+      const body = await this.appService.updateMemberAsync(this.fields);
+      const reply = parseUpdateReply(body);
+      this.displayInfoMessage(reply.messageDescription, reply.message);
+      this._scheduleClose();
+    } catch (error) {
+      if (error instanceof KVAppException) {
+        log.debug(`UpdateDetailsController: refused (${error.title ?? ''})`);
+        this.displayErrorMessage(error.hasMessage ? error.message : '', error.title ?? '');
+      } else {
+        // Not an expected refusal: shown and reported app-wide; the form stays usable.
+        KVGeneral.exceptionHandler(error, error instanceof Error ? error.stack : undefined);
+      }
+    } finally {
+      this._setButtonState(KVButtonState.idle);
+    }
+  }
+
+  private _scheduleClose(): void {
+    if (this._closeTimer !== undefined) clearTimeout(this._closeTimer);
+    this._closeTimer = setTimeout(() => {
+      this._closeTimer = undefined;
+      log.debug('UpdateDetailsController: closing the screen');
+      appNavigator.back();
+    }, UPDATE_CLOSE_MS);
+  }
+}

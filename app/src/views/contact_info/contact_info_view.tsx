@@ -1,0 +1,52 @@
+import Box from '@mui/material/Box';
+import { KVBanner } from '../../components/kv_banner';
+import { bannerText } from '../../components/kv_banner_rule';
+import { KVResponsiveView } from '../../components/kv_responsive_view';
+import { KVCatcherHelper } from '../../helpers/kv_catcher_helper';
+import { registry } from '../../platform/registry';
+import { AppService } from '../../services/app_service';
+import { KVFlavor } from '../../themes/kvflavors';
+import { contactInfoContent } from './contact_info_content';
+import { ContactInfoMobileLandscapeScreen } from './contact_info_mobile_landscape_screen';
+import { ContactInfoMobilePortraitScreen } from './contact_info_mobile_portrait_screen';
+import { ContactInfoTabletLandscapeScreen } from './contact_info_tablet_landscape_screen';
+import { ContactInfoTabletPortraitScreen } from './contact_info_tablet_portrait_screen';
+import { ContactInfoTitleBar } from './contact_info_title_bar';
+
+/** The screen of "/contact": how to reach the fund, for reading only. */
+export function ContactInfoView() {
+  KVCatcherHelper.addCustomParameters({ 'Last View Accessed': 'Contact Info View' });
+  const appService = registry.findOrPut(AppService, () => new AppService(), { permanent: true });
+  const content = contactInfoContent(appService.getClient());
+
+  const screen = (
+    <Box
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        height: '100%',
+        bgcolor: 'background.default',
+        color: 'text.primary',
+      }}
+    >
+      <ContactInfoTitleBar title={content.title} />
+      <Box component="main" sx={{ flex: 1, minHeight: 0 }}>
+        <KVResponsiveView
+          mobilePortrait={<ContactInfoMobilePortraitScreen content={content} />}
+          mobileLandscape={<ContactInfoMobileLandscapeScreen content={content} />}
+          tabletPortrait={<ContactInfoTabletPortraitScreen content={content} />}
+          tabletLandscape={<ContactInfoTabletLandscapeScreen content={content} />}
+        />
+      </Box>
+    </Box>
+  );
+
+  // The ribbon follows the server mode alone, title bar included.
+  const banner = bannerText();
+  if (banner === undefined) return screen;
+  return (
+    <KVBanner message={banner} color={KVFlavor.theme.lightTheme.palette.primary.main}>
+      {screen}
+    </KVBanner>
+  );
+}

@@ -1,0 +1,40 @@
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { KVNetworkChecker } from '../../components/kv_network_checker';
+import { appNavigator } from '../../platform/navigator';
+
+const OFFLINE_COLOR = 'rgba(0, 0, 0, 0.87)';
+
+/** The back control, the centred title and the connection icon. */
+export function UpdateDetailsTitleBar() {
+  return (
+    <AppBar position="static" elevation={0} sx={{ flexShrink: 0 }}>
+      <Toolbar sx={{ gap: 1 }}>
+        <IconButton
+          edge="start"
+          color="inherit"
+          aria-label="Back"
+          onClick={() => appNavigator.back()}
+        >
+          <ArrowBack />
+        </IconButton>
+        <Typography
+          component="h1"
+          variant="h6"
+          noWrap
+          sx={{ flex: 1, minWidth: 0, textAlign: 'center' }}
+        >
+          UPDATE DETAILS
+        </Typography>
+        {/* Keeps the title centred: as wide as the back control. */}
+        <Box sx={{ width: 40, display: 'flex', justifyContent: 'center', flexShrink: 0 }}>
+          <KVNetworkChecker connectedColor="#ffffff" notConnectedColor={OFFLINE_COLOR} />
+        </Box>
+      </Toolbar>
+    </AppBar>
+  );
+}
