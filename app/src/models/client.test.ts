@@ -36,6 +36,13 @@ describe('Client', () => {
     expect(Object.isFrozen(c.codename)).toBe(true);
   });
 
+  it('keeps a "__proto__" key inside Codename as data', () => {
+    const c = Client.fromString('{"Codename": {"__proto__": {"x": 1}, "a": 2}}');
+    expect(Object.keys(c.codename as object)).toEqual(['__proto__', 'a']);
+    expect(JSON.stringify(c.toJson().Codename)).toBe('{"__proto__":{"x":1},"a":2}');
+    expect(Client.fromJson(c.toJson()).equals(c)).toBe(true);
+  });
+
   it('compares Codename objects regardless of key order, with hashes that agree', () => {
     const a = Client.fromString('{"Codename": {"a": 1, "b": [true]}}');
     const b = Client.fromString('{"Codename": {"b": [true], "a": 1}}');

@@ -95,25 +95,21 @@ export function readAny(json: JsonObject, key: string): NonNullable<JsonValue> |
 export function deepFreezeCopy(value: JsonValue): JsonValue {
   if (Array.isArray(value)) return Object.freeze(value.map(deepFreezeCopy)) as JsonValue;
   if (isJsonObject(value)) {
-    const copy: JsonObject = {};
-    for (const [k, v] of Object.entries(value)) copy[k] = deepFreezeCopy(v);
-    return Object.freeze(copy);
+    // fromEntries defines own properties, so a "__proto__" key stays a key.
+    const entries = Object.entries(value).map(([k, v]) => [k, deepFreezeCopy(v)] as const);
+    return Object.freeze(Object.fromEntries(entries) as JsonObject);
   }
   return value;
 }
 
 /**
- * Reads a nested value with an element reader; a TypeError or SyntaxError from inside gets the
- * outer position in front of its message so the failing element can be found in a large body.
+ * A TypeError or SyntaxError from inside a nested value, with the outer position in front of its
+ * message so that the failing element can be found in a large body; other errors pass unchanged.
  */
-export function withContext<T>(context: string, read: () => T): T {
-  try {
-    return read();
-  } catch (e) {
-    if (e instanceof SyntaxError) throw new SyntaxError(`${context}: ${e.message}`, { cause: e });
-    if (e instanceof TypeError) throw new TypeError(`${context}: ${e.message}`, { cause: e });
-    throw e;
-  }
+export function inContext(context: string, e: unknown): unknown {
+  if (e instanceof SyntaxError) return new SyntaxError(`${context}: ${e.message}`, { cause: e });
+  if (e instanceof TypeError) return new TypeError(`${context}: ${e.message}`, { cause: e });
+  return e;
 }
 
 export function readObjectList<T>(
@@ -128,9 +124,12 @@ export function readObjectList<T>(
   const out: T[] = new Array<T>(value.length);
   for (let i = 0; i < value.length; i++) {
     const item: unknown = value[i];
-    const at = `${where(recordName, key)}[${i}]`;
-    if (!isJsonObject(item)) throw wrongType(at, 'an object', item);
-    out[i] = withContext(at, () => element(item));
+    if (!isJsonObject(item)) throw wrongType(`${where(recordName, key)}[${i}]`, 'an object', item);
+    try {
+      out[i] = element(item);
+    } catch (e) {
+      throw inContext(`${where(recordName, key)}[${i}]`, e);
+    }
   }
   return Object.freeze(out);
 }
@@ -143,7 +142,10 @@ export function readObject<T>(
 ): T | undefined {
   const value = present(json, key);
   if (value === undefined) return undefined;
-  const at = where(recordName, key);
-  if (!isJsonObject(value)) throw wrongType(at, 'an object', value);
-  return withContext(at, () => part(value));
+  if (!isJsonObject(value)) throw wrongType(where(recordName, key), 'an object', value);
+  try {
+    return part(value);
+  } catch (e) {
+    throw inContext(where(recordName, key), e);
+  }
 }

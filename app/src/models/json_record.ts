@@ -11,7 +11,7 @@ import {
   readObjectList,
   readText,
   readTextList,
-  withContext,
+  inContext,
   type JsonObject,
   type JsonValue,
 } from './json_reader';
@@ -127,9 +127,13 @@ export function textList<T extends Writable>(element: RecordType<T>): FieldKind<
       const texts = readTextList(json, key, recordName);
       if (texts === undefined) return undefined;
       return Object.freeze(
-        texts.map((t, i) =>
-          withContext(`${recordName} "${key}"[${i}]`, () => element.fromString(t)),
-        ),
+        texts.map((t, i) => {
+          try {
+            return element.fromString(t);
+          } catch (e) {
+            throw inContext(`${recordName} "${key}"[${i}]`, e);
+          }
+        }),
       );
     },
     write: (v) => v.map((e) => e.toJson()),

@@ -278,9 +278,11 @@ describe.each(CASES)('$name', (c) => {
   it('reads a generated body completely and round-trips through toJson', () => {
     fc.assert(
       fc.property(body(c.table), (b) => {
-        const r = c.fromString(JSON.stringify(b));
+        const text = JSON.stringify(b);
+        const r = c.fromString(text);
         const json = c.objectOf(r);
-        expectWritten(c.table, b, json);
+        // Compared with the body as it arrives: JSON text has no -0, for one.
+        expectWritten(c.table, JSON.parse(text), json);
         const again = c.fromJson(json);
         expect(again.equals(r)).toBe(true);
         expect(again.hashCode).toBe(r.hashCode);
