@@ -14,7 +14,10 @@ import { log } from '../platform/log';
 import { messageBar } from '../platform/message_bar';
 import { appNavigator } from '../platform/navigator';
 import { registry } from '../platform/registry';
+import { ApiService } from '../services/api';
+import { AppService } from '../services/app_service';
 import { DataService } from '../services/data_service';
+import { NetworkService } from '../services/network_service';
 import { Flavor, KVFlavor } from '../themes/kvflavors';
 import { KVDeviceInfo } from '../utils/device_info';
 import { Settings } from '../utils/settings';
@@ -79,9 +82,9 @@ beforeEach(() => {
   api.login.mockReset();
   api.logout.mockClear();
   appService.clearAll.mockClear();
-  registry.put('ApiService', api);
-  registry.put('AppService', appService);
-  registry.put('NetworkService', network);
+  registry.put(ApiService, api as unknown as ApiService);
+  registry.put(AppService, appService as unknown as AppService);
+  registry.put(NetworkService, network as unknown as NetworkService);
   registry.put(DataService, new DataService());
   vi.spyOn(KVDeviceInfo, 'getDeviceIdentifier').mockResolvedValue('device-1');
   offAll = vi.spyOn(appNavigator, 'offAllNamed').mockImplementation(() => undefined);
@@ -251,7 +254,7 @@ describe('onLoginPressed failures', () => {
   });
 
   it('a programming error is not a failed sign-in: the button is usable and the error passes on', async () => {
-    registry.delete('NetworkService');
+    registry.delete(NetworkService);
     const c = controllerWith('42', PASSWORD);
     await expect(c.onLoginPressed()).rejects.toThrow('NetworkService');
     expect(c.buttonState).toBe(KVButtonState.idle);

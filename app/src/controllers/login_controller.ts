@@ -192,9 +192,9 @@ export class LoginController extends BaseController {
 
   /** Signs out without waiting for the server or for the data to be cleared. */
   async onLogoutPressed(): Promise<void> {
-    // Both run in the background; their failures go to the error reporting.
+    // The server call runs in the background; its failure goes to the error reporting.
     void registry.find(ApiService).logout();
-    void registry.find(AppService).clearAll();
+    registry.find(AppService).clearAll();
     appNavigator.offAllNamed(Settings.selectorApp ? '/selector' : '/login');
   }
 

@@ -6,6 +6,7 @@ import { KVSharedPrefs } from '../helpers/kv_shared_prefs';
 import { resetKVStore } from '../platform/kv_store';
 import { appNavigator } from '../platform/navigator';
 import { NotRegisteredError, registry } from '../platform/registry';
+import { ApiService } from '../services/api';
 import { Flavor, KVFlavor } from '../themes/kvflavors';
 import { Settings } from '../utils/settings';
 import { SPLASH_MS, SplashController } from './splash_controller';
@@ -55,7 +56,7 @@ beforeEach(() => {
   resetKVStore();
   registry.reset();
   refreshTokens.mockReset();
-  registry.put('ApiService', { refreshTokens });
+  registry.put(ApiService, { refreshTokens } as unknown as ApiService);
   offAll = vi.spyOn(appNavigator, 'offAllNamed').mockImplementation(() => undefined);
   params = [];
   vi.spyOn(KVCatcherHelper, 'addCustomParameters').mockImplementation((p) => {
