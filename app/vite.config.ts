@@ -25,8 +25,10 @@ function securityPolicy(config: KvConfig): Plugin {
 function flavorEntry(flavor: FlavorName): Plugin {
   return {
     name: 'kv-flavor-entry',
-    transformIndexHtml(html) {
-      return html.replace('%KV_ENTRY%', `/src/main_${flavor}.ts`);
+    transformIndexHtml: {
+      // Before the entry in the page is resolved.
+      order: 'pre',
+      handler: (html) => html.replace('%KV_ENTRY%', `/src/main_${flavor}.ts`),
     },
   };
 }
@@ -49,11 +51,20 @@ function offlineShell(flavor: FlavorName): Plugin[] {
       background_color: '#ffffff',
       icons: [
         { src: `assets/icons/${facts.logo}_192.png`, sizes: '192x192', type: 'image/png' },
-        { src: `assets/icons/${facts.logo}_512.png`, sizes: '512x512', type: 'image/png', purpose: 'any' },
+        {
+          src: `assets/icons/${facts.logo}_512.png`,
+          sizes: '512x512',
+          type: 'image/png',
+          purpose: 'any',
+        },
       ],
     },
     workbox: {
-      globPatterns: ['**/*.{js,css,html,woff2,wasm}', `assets/images/${facts.logo}_*.png`, `assets/icons/${facts.logo}_*.png`],
+      globPatterns: [
+        '**/*.{js,css,html,woff2,wasm}',
+        `assets/images/${facts.logo}_*.png`,
+        `assets/icons/${facts.logo}_*.png`,
+      ],
       globIgnores: ['**/node_modules/**'],
       navigateFallback: 'index.html',
       navigateFallbackDenylist: [/^\/e\//],
@@ -72,7 +83,13 @@ export default defineConfig(({ command, mode }) => {
     command === 'serve' ? 'debug' : env.KV_BUILD_MODE === 'profile' ? 'profile' : 'release';
   const config = readConfig(env, buildMode);
   return {
-    plugins: [react(), bundledAssets('public'), flavorEntry(flavor), securityPolicy(config), ...offlineShell(flavor)],
+    plugins: [
+      react(),
+      bundledAssets('public'),
+      flavorEntry(flavor),
+      securityPolicy(config),
+      ...offlineShell(flavor),
+    ],
     define: {
       __KV_CONFIG__: JSON.stringify(config),
       __KV_FLAVOR__: JSON.stringify(flavor),
@@ -81,6 +98,8 @@ export default defineConfig(({ command, mode }) => {
       outDir: `dist/${flavor}`,
       emptyOutDir: true,
       sourcemap: false,
+      // Report parameters name controllers by their class; minified names would say nothing.
+      rolldownOptions: { output: { keepNames: true } },
     },
     server: { host: '127.0.0.1' },
     preview: { host: '127.0.0.1' },

@@ -42,10 +42,9 @@ test.describe('preview edition', () => {
     await openSelector(page);
     await expect(page.getByRole('combobox', { name: 'Select a Flavor' })).toHaveText('Kavelo');
     await expect(page.getByRole('combobox', { name: 'Select a Server' })).toHaveText('Dev Box');
-    await expect(page.getByTestId('device-screen').getByRole('img', { name: /Logo/ })).toHaveAttribute(
-      'src',
-      /zd_logo_outline\.png$/,
-    );
+    await expect(
+      page.getByTestId('device-screen').getByRole('img', { name: /Logo/ }),
+    ).toHaveAttribute('src', /zd_logo_outline\.png$/);
     await expect(page).toHaveTitle('Kavelo Mobile');
   });
 
@@ -54,10 +53,9 @@ test.describe('preview edition', () => {
     const bar = page.getByRole('banner').filter({ hasText: 'Client Selector' });
     const before = await bar.evaluate((e) => getComputedStyle(e).backgroundColor);
     await pick(page, 'Select a Flavor', 'Bellomar');
-    await expect(page.getByTestId('device-screen').getByRole('img', { name: /Logo/ })).toHaveAttribute(
-      'src',
-      /bellomar_logo_outline\.png$/,
-    );
+    await expect(
+      page.getByTestId('device-screen').getByRole('img', { name: /Logo/ }),
+    ).toHaveAttribute('src', /bellomar_logo_outline\.png$/);
     await expect(page).toHaveTitle('Bellomar Mobile');
     await expect(bar).not.toHaveCSS('background-color', before);
     await expect(bar).toHaveCSS('background-color', 'rgb(237, 27, 46)');
@@ -104,8 +102,11 @@ test.describe('preview edition', () => {
     await expect(table.getByRole('cell', { name: 'jwtToken', exact: true })).toBeVisible();
     await expect(table).not.toContainText('Demo-2211');
     await page.keyboard.press('Escape');
-    await page.getByTestId('device-screen').getByRole('button', { name: /menu|more/i }).first().click();
-    await page.getByRole('menuitem', { name: 'Logout' }).click();
+    // The side bar (tablet landscape) signs out through the login controller.
+    await page.getByRole('combobox', { name: /Device/ }).click();
+    await page.getByRole('option', { name: /^Tablet/ }).click();
+    await page.getByRole('button', { name: 'Landscape' }).click();
+    await page.getByTestId('device-screen').getByText('Logout', { exact: true }).click();
     await expect(page.getByRole('heading', { name: 'Client Selector' })).toBeVisible();
   });
 

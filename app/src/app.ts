@@ -1,11 +1,14 @@
-import { createElement } from 'react';
+import { createElement, lazy, Suspense } from 'react';
 import { BannerApp } from './app/banner_app';
-import { PreviewApp } from './app/preview_app';
 import { ShowBanner } from './bindings/show_banner';
 import { Settings } from './utils/settings';
 import { Flavor, KVFlavor } from './themes/kvflavors';
-import { KVCatcherHelper } from './helpers/kv_catcher_helper';
-import { mountRoot } from './platform/dom_root';
+import { rootContainer } from './platform/dom_root';
+import { registry } from './platform/registry';
+import { buildReportConfigurations, ErrorReporter } from './platform/reporter';
+
+// The device frame and its tools ship only with the preview edition's first screen.
+const PreviewApp = lazy(() => import('./app/preview_app').then((m) => ({ default: m.PreviewApp })));
 
 export class MainApp {
   private constructor() {}
@@ -16,8 +19,13 @@ export class MainApp {
     Settings.selectorApp = KVFlavor.appFlavor === Flavor.preview;
     KVFlavor.serverMode = undefined;
     ShowBanner.register(true);
-    const root = createElement(Settings.selectorApp ? PreviewApp : BannerApp);
-    mountRoot(root);
-    KVCatcherHelper.addCustomParameters({ 'Base API URL': KVFlavor.api.root });
+    const configurations = buildReportConfigurations(Settings.emailSettings);
+    const root = Settings.selectorApp
+      ? createElement(Suspense, { fallback: null }, createElement(PreviewApp))
+      : createElement(BannerApp);
+    const reporter = new ErrorReporter(root, configurations);
+    // Registered before it starts the root, so the first controllers' report parameters are kept.
+    registry.put(ErrorReporter, reporter, { permanent: true });
+    reporter.start(rootContainer());
   }
 }

@@ -9,10 +9,9 @@ import { appNavigator } from '../platform/navigator';
 import { MessageBarHost } from '../platform/message_bar';
 import { appThemeMode } from '../platform/app_theme_mode';
 import { setDocumentTitle } from '../platform/dom_root';
-import { installGlobalErrorHook } from '../platform/error_hook';
 import { registry } from '../platform/registry';
 import { RouteOutlet } from '../platform/route_outlet';
-import { ReporterDialogHost } from '../platform/reporter';
+import { ErrorReporter, ReporterDialogHost, ReporterErrorBoundary } from '../platform/reporter';
 import { KVFlavor } from '../themes/kvflavors';
 import { RefreshKey } from './refresh_key';
 import { ROUTES } from './routes';
@@ -43,11 +42,20 @@ export const KVApp = observer(function KVApp({ themeMode }: KVAppProps) {
   const themeController = registry.findOrPut(ThemeController, () => new ThemeController());
   useMemo(() => {
     themeController.themeMode = themeMode;
+    // Reading the mode applies it to the running app after the frame.
+    void themeController.themeMode;
   }, [themeController, themeMode]);
   registry.findOrPut(RefreshKey, () => new RefreshKey());
 
+  // Errors of the reporter's zone and of the toolkit's hook go to the app's handler, which shows
+  // a bar and reports what is not an application exception.
   useEffect(
-    () => installGlobalErrorHook((error, stack) => KVGeneral.exceptionHandler(error, stack)),
+    () =>
+      registry.isRegistered(ErrorReporter)
+        ? registry
+            .find(ErrorReporter)
+            .installZoneHandler((e, s) => KVGeneral.exceptionHandler(e, s))
+        : undefined,
     [],
   );
   startOnce();
@@ -62,7 +70,12 @@ export const KVApp = observer(function KVApp({ themeMode }: KVAppProps) {
     <ThemeProvider theme={appThemeMode.isDark ? dark : light}>
       <CssBaseline />
       <div lang="en-US" style={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
-        <RouteOutlet screens={screens} />
+        <ReporterErrorBoundary
+          onError={(e, s) => KVGeneral.exceptionHandler(e, s)}
+          resetKey={appNavigator.stack.at(-1)?.key}
+        >
+          <RouteOutlet screens={screens} />
+        </ReporterErrorBoundary>
       </div>
       <MessageBarHost />
       <ReporterDialogHost />

@@ -33,7 +33,11 @@ export const SERVER_CHOICES: readonly Choice[] = Object.freeze([
   { name: 'Prod Box', value: 'prod' },
 ]);
 
-const MAKER_EDITIONS: readonly (Flavor | undefined)[] = [Flavor.preview, Flavor.zddev, Flavor.zdtest];
+const MAKER_EDITIONS: readonly (Flavor | undefined)[] = [
+  Flavor.preview,
+  Flavor.zddev,
+  Flavor.zdtest,
+];
 
 /** The preview edition's pick of client edition and server, applied for the rest of the run. */
 export class SelectorController extends BaseController {

@@ -46,9 +46,9 @@ describe('toMaterialColor', () => {
     expect(rgb(c.swatch[900])).toEqual([142, 16, 28]);
   });
 
-  it('rounds the half-way blend away from zero', () => {
-    // Step 400: ds = 0.5 - 0.4 ≈ 0.1 (slightly above); (255 - 250) * 0.1 = 0.5 → 1
-    expect(rgb(KVMaterialColorExtension.toMaterialColor(0xfffafafa).swatch[400])).toEqual([251, 251, 251]);
+  it('blends each channel by its own distance from white', () => {
+    // Step 50, ds = 0.45: 33 + round(222 × 0.45) = 133, 150 + round(47.25) = 197, 243 + round(5.4) = 248
+    expect(rgb(KVMaterialColorExtension.toMaterialColor(0xff2196f3).swatch[50])).toEqual([133, 197, 248]);
   });
 });
 

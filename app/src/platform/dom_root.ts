@@ -1,14 +1,8 @@
-import type { ReactElement } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-
-let root: Root | undefined;
-
-/** Renders the app's root element into the page's #root container. */
-export function mountRoot(element: ReactElement): void {
+/** The page's #root container that the app is started in. */
+export function rootContainer(): HTMLElement {
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element to start the app in');
-  root ??= createRoot(container);
-  root.render(element);
+  return container;
 }
 
 /** Sets the document title (the toolkit's app title). */

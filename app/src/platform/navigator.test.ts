@@ -19,7 +19,11 @@ describe('AppNavigator', () => {
     nav = new AppNavigator(reg);
     loginBinding.mockReset();
     loginBinding.mockImplementation(() => reg.lazyPut(Ctl, () => new Ctl(), { fenix: true }));
-    nav.configure([{ name: '/' }, { name: '/login', binding: loginBinding }, { name: '/dashboard' }]);
+    nav.configure([
+      { name: '/' },
+      { name: '/login', binding: loginBinding },
+      { name: '/dashboard' },
+    ]);
   });
 
   it('pushes, replaces and clears the stack', () => {

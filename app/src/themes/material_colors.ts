@@ -1,5 +1,5 @@
 import { readability, TinyColor } from '@ctrl/tinycolor';
-import type { MaterialColor } from '../helpers/kv_extensions';
+import { KVMaterialColorExtension, type MaterialColor } from '../helpers/kv_material_color';
 
 /** A full 32-bit colour, 0xAARRGGBB. */
 export type ARGB = number;
@@ -66,16 +66,5 @@ const roundHalfAway = (x: number) => (x < 0 ? -Math.round(-x) : Math.round(x));
  * which loads the theme modules: importing it from here would close an import cycle.
  */
 export function swatchOf(argb: ARGB): MaterialColor {
-  const r = (argb >>> 16) & 0xff;
-  const g = (argb >>> 8) & 0xff;
-  const b = argb & 0xff;
-  const swatch: Record<number, number> = {};
-  for (let i = 0; i < 10; i++) {
-    const strength = i === 0 ? 0.05 : 0.1 * i;
-    const ds = 0.5 - strength;
-    const blend = (c: number) => c + roundHalfAway((ds < 0 ? c : 255 - c) * ds);
-    swatch[roundHalfAway(strength * 1000)] =
-      ((0xff << 24) | (blend(r) << 16) | (blend(g) << 8) | blend(b)) >>> 0;
-  }
-  return Object.freeze({ value: argb >>> 0, swatch: Object.freeze(swatch) });
+  return KVMaterialColorExtension.toMaterialColor(argb);
 }
