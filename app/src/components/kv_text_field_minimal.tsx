@@ -127,7 +127,8 @@ const FieldBody = observer(function FieldBody(
     autoComplete,
   } = props;
   const id = useId();
-  const [own] = useState(() => new KVTextEditingController(text ?? ''));
+  // Without a controller the field keeps its own text, started from `text`.
+  const [ownText, setOwnText] = useState(text ?? '');
   const [hidePassword, setHidePassword] = useState(obscureText);
   const [focused, setFocused] = useState(false);
   const [seenDraw, setSeenDraw] = useState(ownerDraw);
@@ -138,10 +139,10 @@ const FieldBody = observer(function FieldBody(
   }
   if (!controller && seenText !== text) {
     setSeenText(text);
-    own.setText(text ?? '');
+    setOwnText(text ?? '');
   }
-  const field = controller ?? own;
-  const value = field.text;
+  const value = controller ? controller.text : ownText;
+  const setValue = (next: string) => (controller ? controller.setText(next) : setOwnText(next));
   const labelFloats = focused || value.length > 0;
 
   const onKeyDown = (e: KeyboardEvent<HTMLInputElement | HTMLTextAreaElement>) => {
@@ -180,7 +181,7 @@ const FieldBody = observer(function FieldBody(
       disabled={!enabled}
       type={obscureText && hidePassword ? 'password' : 'text'}
       multiline={!obscureText}
-      onChange={(e) => field.setText(e.target.value)}
+      onChange={(e) => setValue(e.target.value)}
       onFocus={() => setFocused(true)}
       onBlur={() => setFocused(false)}
       autoComplete={autoComplete ?? 'off'}
