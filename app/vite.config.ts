@@ -97,9 +97,12 @@ export default defineConfig(({ command, mode }) => {
     build: {
       outDir: `dist/${flavor}`,
       emptyOutDir: true,
+      // The theme gallery page is built only for checking the themes by eye.
+      rolldownOptions: {
+        input: process.env.KV_GALLERY ? ['index.html', 'gallery.html'] : ['index.html'],
+        output: { keepNames: true },
+      },
       sourcemap: false,
-      // Report parameters name controllers by their class; minified names would say nothing.
-      rolldownOptions: { output: { keepNames: true } },
     },
     server: { host: '127.0.0.1' },
     preview: { host: '127.0.0.1' },
