@@ -246,7 +246,9 @@ export function createApp(state, options) {
         return c.body(null);
       }
       const status = fault.status ?? 500;
-      const body = fault.body ?? '';
+      // These statuses have no body at all.
+      const body = [204, 205, 304].includes(status) ? null : (fault.body ?? '');
+      if (body === null) return c.body(null, /** @type {any} */ (status));
       if (typeof body === 'string' || body instanceof Uint8Array) {
         return c.body(/** @type {string} */ (body), /** @type {any} */ (status), {
           'Content-Type': fault.contentType ?? 'text/plain; charset=utf-8',
