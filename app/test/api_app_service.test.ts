@@ -1,0 +1,167 @@
+// @vitest-environment node
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { KVBadRequestException } from '../src/helpers/kv_app_exceptions';
+import { KVSharedPrefs } from '../src/helpers/kv_shared_prefs';
+import { Benefits } from '../src/models/benefits';
+import { Client } from '../src/models/client';
+import { FundDetails } from '../src/models/fund_details';
+import { Investments } from '../src/models/investments';
+import { Member } from '../src/models/member';
+import { FakeConnectivity } from '../src/platform/connectivity_fake';
+import { log } from '../src/platform/log';
+import { registry } from '../src/platform/registry';
+import { AppService } from '../src/services/app_service';
+import { DataService } from '../src/services/data_service';
+import { NetworkService } from '../src/services/network_service';
+import { pointApiAt, refusedUrl, signedIn, withSandbox } from './api_harness';
+
+const h = withSandbox();
+let connectivity: FakeConnectivity;
+
+beforeEach(async () => {
+  log.clear();
+  connectivity = new FakeConnectivity('wifi');
+  registry.put(NetworkService, new NetworkService(connectivity), { permanent: true });
+  await signedIn(h.sb);
+  await new Promise((r) => setTimeout(r, 0));
+});
+
+const copyOf = (prefix: string) => KVSharedPrefs.getAsync(`${prefix}_100001`, 'text');
+
+/** Waits until the store work that getAsync started (and did not wait for) has landed. */
+async function copyBecomes(prefix: string, expected: unknown): Promise<void> {
+  await vi.waitFor(async () => {
+    const text = await copyOf(prefix);
+    expect(text === undefined ? undefined : JSON.parse(text)).toEqual(expected);
+  });
+}
+
+describe('offline', () => {
+  it('returns the device copy without any request and registers nothing', async () => {
+    const copy = Member.fromJson({ PinNumber: '100001', Surname: 'Copy' });
+    await new DataService().save(Member, copy);
+    connectivity.set('none');
+    const member = await new AppService().getAsync(Member);
+    expect(member?.equals(copy)).toBe(true);
+    expect(h.sb.state.requestsMatching()).toEqual([]);
+    expect(registry.isRegistered(Member)).toBe(false);
+  });
+
+  it('gives nothing without a device copy', async () => {
+    connectivity.set('none');
+    await expect(new AppService().getAsync(Client)).resolves.toBeUndefined();
+    expect(h.sb.state.requestsMatching()).toEqual([]);
+  });
+
+  it('with fromServer the request is attempted, fails as a connection error and gives nothing', async () => {
+    connectivity.set('none');
+    const base = await refusedUrl();
+    pointApiAt(base);
+    await expect(new AppService().getAsync(Client, { fromServer: true })).resolves.toBeUndefined();
+    expect(log.recent().some((l) => l.includes('ECONNREFUSED'))).toBe(true);
+  });
+
+  it('a damaged device copy fails with its decoding error', async () => {
+    await KVSharedPrefs.saveAsync('member_100001', '{"Surname": 3}', 'text');
+    connectivity.set('none');
+    await expect(new AppService().getAsync(Member)).rejects.toBeInstanceOf(TypeError);
+  });
+});
+
+describe('online', () => {
+  it('fetches, registers the current instance and rewrites the device copy', async () => {
+    await KVSharedPrefs.saveAsync('client_100001', '{"ClientName":"stale"}', 'text');
+    const client = await new AppService().getAsync(Client);
+    expect(client?.clientName).toBe('Bellomar Retirement Fund');
+    expect(h.sb.state.requestsMatching().map((r) => r.path)).toEqual(['/v3/client']);
+    expect(registry.find(Client)).toBe(client);
+    await copyBecomes('client', client!.toJson());
+  });
+
+  it('counts as connected before the platform answered (99)', async () => {
+    const unknown = new FakeConnectivity('none');
+    unknown.failCheck = true;
+    registry.put(NetworkService, new NetworkService(unknown), { permanent: true });
+    await expect(new AppService().getAsync(Member)).resolves.toBeInstanceOf(Member);
+  });
+
+  it('a server error gives nothing, logs its message and keeps the old copy and instance', async () => {
+    const service = new AppService();
+    const first = await service.getAsync(Client);
+    await copyBecomes('client', first!.toJson());
+    h.sb.state.injectFault({ path: '/v3/client', status: 500, body: 'Database down' });
+    await expect(service.getAsync(Client)).resolves.toBeUndefined();
+    expect(log.recent()).toContain('Database down');
+    expect(registry.find(Client)).toBe(first);
+    await new Promise((r) => setTimeout(r, 10));
+    expect(JSON.parse((await copyOf('client'))!)).toEqual(first!.toJson());
+  });
+
+  it.each([
+    ['not UTF-8', Uint8Array.of(0x7b, 0x22, 0xff, 0x22, 0x7d), SyntaxError],
+    ['not JSON', '{"ClientName": ', SyntaxError],
+    ['not an object', '[1, 2]', TypeError],
+    ['of wrong JSON types', '{"ClientName": 5}', TypeError],
+  ])('a body %s fails with its decoding error and changes nothing', async (_n, body, Err) => {
+    const service = new AppService();
+    const first = await service.getAsync(Client);
+    await copyBecomes('client', first!.toJson());
+    h.sb.state.injectFault({
+      path: '/v3/client',
+      status: 200,
+      body,
+      contentType: 'application/json',
+    });
+    await expect(service.getAsync(Client)).rejects.toBeInstanceOf(Err);
+    expect(registry.find(Client)).toBe(first);
+    await new Promise((r) => setTimeout(r, 10));
+    expect(JSON.parse((await copyOf('client'))!)).toEqual(first!.toJson());
+  });
+
+  it('the copy ends up holding the newest record', async () => {
+    const service = new AppService();
+    await service.getAsync(Member);
+    h.sb.state.member('100001').member.Surname = 'Newer';
+    const newer = await service.getAsync(Member);
+    await copyBecomes('member', newer!.toJson());
+    expect(newer?.surname).toBe('Newer');
+  });
+});
+
+describe('current instances', () => {
+  it('get: nothing before a fetch, then the fetched record that the delayed fetch registered', async () => {
+    const service = new AppService();
+    expect(service.getClient()).toBeUndefined();
+    await vi.waitFor(() => expect(registry.isRegistered(Client)).toBe(true));
+    const client = service.getClient();
+    expect(client?.clientName).toBe('Bellomar Retirement Fund');
+    expect(service.get(Client)).toBe(client);
+    expect(h.sb.state.requestsMatching({ path: '/v3/client' })).toHaveLength(1);
+  });
+
+  it('clearAll forgets all five kinds and their device copies', async () => {
+    const service = new AppService();
+    const prefixes = ['benefits', 'client', 'funddetails', 'investments', 'member'];
+    const kinds = [Benefits, Client, FundDetails, Investments, Member] as const;
+    for (const kind of kinds) await service.getAsync<unknown>(kind);
+    await vi.waitFor(async () => {
+      for (const p of prefixes) expect(await copyOf(p)).toBeDefined();
+    });
+    service.clearAll();
+    for (const kind of kinds) expect(registry.isRegistered(kind)).toBe(false);
+    await vi.waitFor(async () => {
+      for (const p of prefixes) expect(await copyOf(p)).toBeUndefined();
+    });
+  });
+});
+
+describe('updateMemberAsync', () => {
+  it('hands back the server answer, and a refusal to the caller', async () => {
+    const service = new AppService();
+    const answer = await service.updateMemberAsync({ title: 'Mx' });
+    expect(JSON.parse(answer).message_description).toEqual(expect.any(String));
+    await expect(service.updateMemberAsync({ emailAddress: 'bad' })).rejects.toBeInstanceOf(
+      KVBadRequestException,
+    );
+  });
+});
