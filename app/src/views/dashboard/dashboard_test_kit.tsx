@@ -38,7 +38,7 @@ export const fundDetails = (items: { name?: string; value?: string; type?: strin
 
 export const benefits = (groups: { title?: string; items: { name: string; value: string }[] }[]) =>
   Benefits.fromJson({
-    benefitGroups: groups.map((g) => ({ title: g.title, benefitItems: g.items })),
+    benefitGroups: groups.map((g) => ({ title: g.title ?? null, benefitItems: g.items })),
   });
 
 export const portfolio = (
@@ -48,16 +48,13 @@ export const portfolio = (
 
 /** The value a labelled field shows, in either of its forms. */
 export function shownValue(container: HTMLElement, label: string): string {
-  for (const input of container.querySelectorAll<HTMLTextAreaElement | HTMLInputElement>(
-    'textarea, input',
-  )) {
-    const id = input.id;
-    const own = id ? container.querySelector(`label[for="${id}"]`) : null;
-    if (own?.textContent?.replace(/\s*\*$/, '') === label) return input.value;
+  for (const field of container.querySelectorAll('[data-kv-field]')) {
+    const [l, v] = field.querySelectorAll('.kv-field-label, .kv-field-value');
+    if (l?.textContent === label) return v?.textContent ?? '';
   }
   for (const row of container.querySelectorAll('[data-kv-row]')) {
-    const [l, v] = row.children;
-    if (l?.textContent === label) return v?.textContent ?? '';
+    const l = row.querySelector('.kv-row-label');
+    if (l?.textContent === label) return row.querySelector('.kv-row-value')?.textContent ?? '';
   }
   throw new Error(`No field labelled "${label}"`);
 }

@@ -1,5 +1,8 @@
 import { Box, Typography, useTheme } from '@mui/material';
-import type { ReactNode, UIEvent } from 'react';
+import { useMemo, type ReactNode, type UIEvent } from 'react';
+import { KVFieldSpace } from '../../../components/kv_text_field';
+import { KVResponsiveHelper } from '../../../helpers/kv_responsive_helper';
+import { useElementSize } from '../../../platform/element_size';
 import { KVProgressIndicator } from '../../../components/kv_progress_indicator';
 
 function Centered({ children }: { children: ReactNode }) {
@@ -52,8 +55,17 @@ export function KVPageScroll({ children, label }: { children: ReactNode; label: 
     const wanted = el.scrollTop <= 0 ? AT_TOP : SCROLLED;
     if (el.style.touchAction !== wanted) el.style.touchAction = wanted;
   };
+  const [ref, size] = useElementSize<HTMLDivElement>();
+  // Fields sit in a card: 5 pixels of margin, 10 of padding and the frame on each side.
+  const space = useMemo(
+    () =>
+      size &&
+      new KVResponsiveHelper({ maxWidth: Math.max(0, size.width - 32), maxHeight: Infinity }),
+    [size],
+  );
   return (
     <Box
+      ref={ref}
       role="region"
       aria-label={label}
       data-kv-scroll=""
@@ -61,7 +73,7 @@ export function KVPageScroll({ children, label }: { children: ReactNode; label: 
       style={{ touchAction: AT_TOP }}
       sx={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain', pb: 2, pt: '5px' }}
     >
-      {children}
+      {space ? <KVFieldSpace.Provider value={space}>{children}</KVFieldSpace.Provider> : null}
     </Box>
   );
 }

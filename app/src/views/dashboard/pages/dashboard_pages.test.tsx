@@ -52,7 +52,7 @@ describe('FundDetailsPage', () => {
     unmount();
     renderThemed(<FundDetailsPage client={clientR()} fundDetails={fundDetails([])} />);
     const card = screen.getByRole('region', { name: 'Fund Details' });
-    expect(card.querySelectorAll('textarea, [data-kv-row]')).toHaveLength(0);
+    expect(card.querySelectorAll('[data-kv-field], [data-kv-row]')).toHaveLength(0);
   });
 });
 
@@ -150,7 +150,7 @@ describe('InvestmentsDetailsPage', () => {
       />,
     );
     const card = screen.getByRole('region', { name: 'Accumulative Details' });
-    expect(card.querySelectorAll('textarea, [data-kv-row]')).toHaveLength(0);
+    expect(card.querySelectorAll('[data-kv-field], [data-kv-row]')).toHaveLength(0);
   });
 
   it('leaves out lines with empty labels: header only and no chart', () => {

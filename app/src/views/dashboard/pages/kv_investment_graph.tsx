@@ -17,6 +17,11 @@ export interface KVInvestmentGraphProps {
 }
 
 const LEGEND_RIGHT_WIDTH = 240;
+const LEGEND_CSS = `
+.kv-legend { list-style: none; margin: 0; padding: 0; }
+.kv-legend li { display: flex; align-items: center; gap: 8px; padding: 2px 0; }
+.kv-legend li > span:first-child { width: 12px; height: 12px; border-radius: 50%; flex: none; }
+`;
 /** Room around the pie for the value labels that stand outside the slices. */
 const LABEL_ROOM = 34;
 
@@ -67,6 +72,7 @@ export function KVInvestmentGraph({
   const wanted = screenWidth * (narrow ? 0.6 : 0.8);
   const room = narrow ? availableWidth : availableWidth - LEGEND_RIGHT_WIDTH;
   const size = Math.max(120, Math.min(wanted, availableWidth, room));
+  const legendText = { ...theme.typography.body2, fontSize: 14 };
   const entries = [...data.entries()].map(([name, value]) => ({ name, value }));
 
   return (
@@ -99,40 +105,25 @@ export function KVInvestmentGraph({
             </Pie>
           </PieChart>
         </Box>
-        <Box
-          component="ul"
+        <ul
           aria-label="Investment chart legend"
-          sx={{ listStyle: 'none', m: 0, p: 0, maxWidth: narrow ? '100%' : LEGEND_RIGHT_WIDTH }}
+          className="kv-legend"
+          style={{ ...legendText, maxWidth: narrow ? '100%' : LEGEND_RIGHT_WIDTH }}
         >
+          <style href="kv-legend" precedence="medium">
+            {LEGEND_CSS}
+          </style>
           {entries.map((entry, i) => (
-            <Box
-              component="li"
-              key={entry.name}
-              sx={{
-                ...theme.typography.body2,
-                fontSize: 14,
-                display: 'flex',
-                alignItems: 'center',
-                gap: 1,
-                py: 0.25,
-              }}
-            >
-              <Box
-                component="span"
+            <li key={entry.name}>
+              <span
                 aria-hidden="true"
                 data-kv-swatch={chartColor(i)}
-                sx={{
-                  width: 12,
-                  height: 12,
-                  borderRadius: '50%',
-                  flex: 'none',
-                  bgcolor: chartColor(i),
-                }}
+                style={{ background: chartColor(i) }}
               />
               <span>{entry.name}</span>
-            </Box>
+            </li>
           ))}
-        </Box>
+        </ul>
       </Box>
     </KVCard>
   );

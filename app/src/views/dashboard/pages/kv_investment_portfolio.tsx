@@ -1,4 +1,4 @@
-import { Box, useTheme, type SxProps, type Theme } from '@mui/material';
+import { useTheme } from '@mui/material';
 import type { CSSProperties } from 'react';
 import { KVCard } from '../../../components/kv_card';
 import { KVTextFormatter } from '../../../helpers/kv_text_formatter';
@@ -12,12 +12,9 @@ export interface PortfolioRow {
   amount: string;
 }
 
-const ODD_TINT = 'rgba(0, 0, 0, 0.12)';
-const EVEN_TINT = 'rgba(255, 255, 255, 0.12)';
-
-/** First, third, fifth ... rows dark, the others light. */
+/** First, third, fifth ... rows dark (black at 12%), the others light (white at 12%). */
 export function rowTint(index: number): string {
-  return index % 2 === 0 ? ODD_TINT : EVEN_TINT;
+  return index % 2 === 0 ? 'kv-pf-odd' : 'kv-pf-even';
 }
 
 /** The table's rows: the counted lines in order, amounts without currency symbol. */
@@ -34,66 +31,84 @@ export function tempInvestmentList(
   }));
 }
 
-const cell = (share: number, right = false): SxProps<Theme> => ({
-  flex: `${share} 1 0`,
-  minWidth: 0,
-  textAlign: right ? 'right' : 'left',
-  overflowWrap: 'anywhere',
-});
+// Hundreds of rows: plain elements over one stylesheet.
+const CSS = `
+.kv-pf-row { display: flex; gap: 8px; padding: 6px 8px; }
+.kv-pf-row2 { display: grid; grid-template-columns: 1fr auto; column-gap: 8px; padding: 6px 8px; }
+.kv-pf-row2 > .kv-pf-c2 { grid-column: 1 / span 2; }
+.kv-pf-line { display: flex; justify-content: space-between; gap: 8px; }
+.kv-pf-c2 { flex: 2 1 0; min-width: 0; overflow-wrap: anywhere; }
+.kv-pf-c1 { flex: 1 1 0; min-width: 0; text-align: right; overflow-wrap: anywhere; }
+.kv-pf-bold { font-weight: 700; }
+.kv-pf-odd { background: rgba(0, 0, 0, 0.12); }
+.kv-pf-even { background: rgba(255, 255, 255, 0.12); }
+.kv-pf-end { text-align: right; }
+`;
+
+function PortfolioStyles() {
+  return (
+    <style href="kv-portfolio" precedence="medium">
+      {CSS}
+    </style>
+  );
+}
 
 export function KVPortfolio3Headers() {
   const theme = useTheme();
-  const bold = { ...theme.typography.body2, fontWeight: 700 };
   return (
-    <Box role="row" sx={{ display: 'flex', gap: 1, px: 1, py: 0.75, bgcolor: 'primary.light' }}>
-      <Box role="columnheader" sx={{ ...bold, ...cell(2) }}>
+    <div
+      role="row"
+      className="kv-pf-row kv-pf-bold"
+      style={{ background: theme.palette.primary.light, color: theme.palette.primary.contrastText }}
+    >
+      <PortfolioStyles />
+      <span role="columnheader" className="kv-pf-c2">
         Portfolio
-      </Box>
-      <Box role="columnheader" sx={{ ...bold, ...cell(1, true) }}>
+      </span>
+      <span role="columnheader" className="kv-pf-c1">
         Units
-      </Box>
-      <Box role="columnheader" sx={{ ...bold, ...cell(1, true) }}>
+      </span>
+      <span role="columnheader" className="kv-pf-c1">
         Value
-      </Box>
-    </Box>
+      </span>
+    </div>
   );
 }
 
 export function KVPortfolio3Headers2Lines() {
   const theme = useTheme();
-  const color = theme.palette.primary.contrastText;
   return (
-    <Box role="row" sx={{ px: 1, py: 0.75, bgcolor: 'primary.main', color }}>
-      <Box role="columnheader" sx={{ fontWeight: 700, fontSize: 16 }}>
+    <div
+      role="row"
+      className="kv-pf-row2 kv-pf-bold"
+      style={{ background: theme.palette.primary.main, color: theme.palette.primary.contrastText }}
+    >
+      <PortfolioStyles />
+      <div role="columnheader" style={{ fontSize: 16 }}>
         Portfolio
-      </Box>
-      <Box sx={{ display: 'flex', justifyContent: 'space-between' }}>
-        <Box role="columnheader" sx={{ fontWeight: 700, fontSize: 14 }}>
-          Units
-        </Box>
-        <Box role="columnheader" sx={{ fontWeight: 700, fontSize: 14 }}>
-          Value
-        </Box>
-      </Box>
-    </Box>
+      </div>
+      <div className="kv-pf-line" style={{ fontSize: 14 }}>
+        <span role="columnheader">Units</span>
+        <span role="columnheader">Value</span>
+      </div>
+    </div>
   );
 }
 
+/** `tint` is the row's tint class (`rowTint`). */
 export function KVPortfolio3Items({ row, tint }: { row: PortfolioRow; tint: string }) {
-  const theme = useTheme();
-  const text = theme.typography.body2;
   return (
-    <Box role="row" sx={{ display: 'flex', gap: 1, px: 1, py: 0.75, bgcolor: tint }}>
-      <Box role="cell" sx={{ ...text, ...cell(2) }}>
+    <div role="row" className={`kv-pf-row ${tint}`}>
+      <span role="cell" className="kv-pf-c2">
         {row.label}
-      </Box>
-      <Box role="cell" sx={{ ...text, ...cell(1, true) }}>
+      </span>
+      <span role="cell" className="kv-pf-c1">
         {row.units}
-      </Box>
-      <Box role="cell" sx={{ ...text, ...cell(1, true) }}>
+      </span>
+      <span role="cell" className="kv-pf-c1">
         {row.amount}
-      </Box>
-    </Box>
+      </span>
+    </div>
   );
 }
 
@@ -105,25 +120,20 @@ export function KVPortfolio3Items2Lines({
 }: {
   row: PortfolioRow;
   tint: string;
+  /** Default: the body text style, inherited from the table. */
   labelStyle?: CSSProperties;
   amountStyle?: CSSProperties;
 }) {
-  const theme = useTheme();
-  const body = theme.typography.body2 as CSSProperties;
   return (
-    <Box role="row" sx={{ px: 1, py: 0.75, bgcolor: tint }}>
-      <Box role="cell" style={labelStyle ?? body} sx={{ overflowWrap: 'anywhere' }}>
+    <div role="row" className={`kv-pf-row2 ${tint}`}>
+      <span role="cell" style={labelStyle} className="kv-pf-c2">
         {row.label}
-      </Box>
-      <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
-        <Box role="cell" style={body}>
-          {row.units}
-        </Box>
-        <Box role="cell" style={amountStyle ?? body} sx={{ textAlign: 'right' }}>
-          {row.amount}
-        </Box>
-      </Box>
-    </Box>
+      </span>
+      <span role="cell">{row.units}</span>
+      <span role="cell" style={amountStyle} className="kv-pf-end">
+        {row.amount}
+      </span>
+    </div>
   );
 }
 
@@ -142,22 +152,23 @@ export function KVInvestmentPortfolio({
   const oneLine = screenWidth >= 600;
   return (
     <KVCard title="Portfolio">
-      <Box role="table" aria-label="Portfolio" data-kv-variant={oneLine ? 'one-line' : 'two-lines'}>
+      <div
+        role="table"
+        aria-label="Portfolio"
+        data-kv-variant={oneLine ? 'one-line' : 'two-lines'}
+        style={body}
+      >
+        <PortfolioStyles />
         {oneLine ? <KVPortfolio3Headers /> : <KVPortfolio3Headers2Lines />}
         {rows.map((row, i) =>
           oneLine ? (
             <KVPortfolio3Items key={i} row={row} tint={rowTint(i)} />
           ) : (
-            <KVPortfolio3Items2Lines
-              key={i}
-              row={row}
-              tint={rowTint(i)}
-              labelStyle={body}
-              amountStyle={body}
-            />
+            // The table's body text style is what the rows inherit.
+            <KVPortfolio3Items2Lines key={i} row={row} tint={rowTint(i)} />
           ),
         )}
-      </Box>
+      </div>
     </KVCard>
   );
 }
