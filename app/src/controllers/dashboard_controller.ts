@@ -6,6 +6,7 @@ import { Benefits } from '../models/benefits';
 import { Client } from '../models/client';
 import { FundDetails } from '../models/fund_details';
 import { Investments } from '../models/investments';
+import type { RecordType } from '../models/json_record';
 import { Member } from '../models/member';
 import { AppService } from '../services/app_service';
 import { BaseController } from './base_controller';
@@ -14,9 +15,6 @@ import { BaseController } from './base_controller';
 export interface KVPageController {
   jumpToPage(index: number): void;
 }
-
-/** A record class that the app service can fetch. */
-type RecordType<T> = Parameters<AppService['getAsync']>[0] & (abstract new (...args: never[]) => T);
 
 const REFRESH_WAIT_MS = 2000;
 
@@ -195,8 +193,8 @@ export class DashboardController extends BaseController {
     const held = read();
     if (held !== undefined) return held;
     try {
-      const fetched = (await this.appService.getAsync(type)) as T | null | undefined;
-      runInAction(() => write(fetched ?? undefined));
+      const fetched = await this.appService.getAsync(type);
+      runInAction(() => write(fetched));
     } catch (error) {
       if (isProgrammingError(error)) throw error;
       runInAction(() => write(undefined));

@@ -115,7 +115,7 @@ export function KVRefresh({ children, onRefresh, refreshKey }: KVRefreshProps) {
   };
 
   const primary = theme.palette.primary.main;
-  const progress = Math.min(1, distance / restAt());
+  const progress = Math.min(1, distance / (INDICATOR_SIZE * 2));
   const settle = dragging ? 'none' : `transform ${SPRING_MS}ms cubic-bezier(0.34, 1.4, 0.64, 1)`;
   return (
     <Box
