@@ -22,6 +22,9 @@ import { TokenRefused } from './tokens.js';
 
 export const ROOT = '/e';
 
+/** Milliseconds since the epoch, with the fraction, so overlapping requests can be told apart. */
+const now = () => performance.timeOrigin + performance.now();
+
 const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127(\.\d{1,3}){3}|\[::1\])(:\d{1,5})?$/;
 
 /** @param {string[]} extra */
@@ -166,7 +169,8 @@ export function createApp(state, options) {
       clientIdFrom: undefined,
       rawBody: undefined,
       status: undefined,
-      at: Date.now(),
+      at: now(),
+      finishedAt: undefined,
     };
     state.requests.push(record);
     c.set('record', record);
@@ -174,11 +178,13 @@ export function createApp(state, options) {
     const early = await readRequest(c, record);
     if (early) {
       record.status = early.status;
+      record.finishedAt = now();
       options.log?.(`${record.method} ${record.path} -> ${record.status}`);
       return early;
     }
     await next();
     record.status = c.res.status;
+    record.finishedAt = now();
     options.log?.(`${record.method} ${record.path} -> ${record.status}`);
   });
 

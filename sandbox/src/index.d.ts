@@ -31,7 +31,10 @@ export interface RequestRecord {
   clientIdFrom: 'body' | 'header' | 'form' | undefined;
   rawBody: string | undefined;
   status: number | undefined;
+  /** When it arrived, milliseconds since the epoch. */
   at: number;
+  /** When the answer was handed over. */
+  finishedAt: number | undefined;
 }
 
 export interface Fault {

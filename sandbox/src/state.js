@@ -24,7 +24,8 @@ import { TokenIssuer } from './tokens.js';
  * @property {'body' | 'header' | 'form' | undefined} clientIdFrom
  * @property {string | undefined} rawBody the request body as text
  * @property {number | undefined} status
- * @property {number} at milliseconds since the epoch
+ * @property {number} at when it arrived, milliseconds since the epoch
+ * @property {number | undefined} finishedAt when the answer was handed over
  *
  * @typedef {object} Fault
  * @property {string} path path below "/e", without the query ("/v3/client")
