@@ -38,5 +38,7 @@ export default defineConfig({
     setupFiles: ['test/setup.ts'],
     benchmark: { include: ['bench/**/*.bench.ts'] },
     restoreMocks: true,
+    // Generous: a loaded CI machine renders component trees slowly; speed is measured in benches.
+    testTimeout: 20_000,
   },
 });

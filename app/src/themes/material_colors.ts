@@ -58,13 +58,7 @@ export const MATERIAL_BLUE_GREY = standardSwatch([
   0xff37474f, 0xff263238,
 ]);
 
-const roundHalfAway = (x: number) => (x < 0 ? -Math.round(-x) : Math.round(x));
-
-/**
- * A swatch built from one colour, the same as `KVMaterialColorExtension.toMaterialColor` (a test
- * holds them equal). It is repeated here because helpers/kv_extensions loads the flavor table,
- * which loads the theme modules: importing it from here would close an import cycle.
- */
+/** A swatch built from one colour (the themes' name for `toMaterialColor`). */
 export function swatchOf(argb: ARGB): MaterialColor {
   return KVMaterialColorExtension.toMaterialColor(argb);
 }
