@@ -352,3 +352,15 @@ export function createDemoMembers() {
     standard('locked', '4745', 'sign-in answers 420', { loginLocked: true }),
   ];
 }
+
+/** The demo sign-ins to print: PIN number (or e-mail address), password, what the member shows. */
+export const DEMO_SIGN_INS = Object.freeze(
+  createDemoMembers().map((m) =>
+    Object.freeze({
+      user: m.pin,
+      email: typeof m.member.Email === 'string' ? m.member.Email : undefined,
+      password: m.password,
+      note: m.about,
+    }),
+  ),
+);

@@ -120,3 +120,11 @@ export declare function startSandbox(options?: SandboxOptions): Promise<Sandbox>
 
 export declare const DEMO_PASSWORD: string;
 export declare const EDITIONS: readonly { code: number; audience: string; name: string }[];
+
+/** The demo sign-ins to print: PIN number (or e-mail address), password, what the member shows. */
+export declare const DEMO_SIGN_INS: readonly {
+  user: string;
+  email: string | undefined;
+  password: string;
+  note: string;
+}[];

@@ -1,7 +1,7 @@
 // Runs the sandbox from the command line: `node sandbox/src/main.js [--port N] [--host H]`.
 // The signing secret comes from KV_JWT_SECRET only.
 import { parseArgs } from 'node:util';
-import { DEMO_PASSWORD } from './demo_data.js';
+import { DEMO_PASSWORD, DEMO_SIGN_INS } from './demo_data.js';
 import { startSandbox } from './server.js';
 
 const { values } = parseArgs({
@@ -47,9 +47,9 @@ const sandbox = await startSandbox({
 
 console.log(`Sandbox service at ${sandbox.root}`);
 console.log(`Demo sign-ins (PIN number or e-mail address, password ${DEMO_PASSWORD}):`);
-for (const m of sandbox.state.members) {
-  const email = typeof m.member.Email === 'string' && m.member.Email ? ` / ${m.member.Email}` : '';
-  console.log(`  ${(m.pin + email).padEnd(44)} ${m.about}`);
+for (const d of DEMO_SIGN_INS) {
+  const name = d.email ? `${d.user} / ${d.email}` : d.user;
+  console.log(`  ${name.padEnd(44)} ${d.note}`);
 }
 
 const stop = () => {
