@@ -124,7 +124,7 @@ for (const vp of VIEWPORTS) {
         'Disability Benefits',
         'Withdrawal Benefits',
       ]);
-      expect(await valueOf(page, "Spouse's Pension:")).toBe('R0.00');
+      expect(await valueOf(page, 'Funeral Benefit:')).toBe('R30,000.00');
       expect(await valueOf(page, 'Member Share:')).toBe('R612,345.67');
       await page.screenshot({ path: join(SCREENS, `${vp.width}x${vp.height}-2-benefits.png`) });
 
