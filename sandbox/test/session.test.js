@@ -9,7 +9,7 @@ const secret = randomBytes(24).toString('base64url');
 let sb;
 
 beforeAll(async () => {
-  sb = await startSandbox({ secret, tokenLifetimeSeconds: 1, refreshLifetimeSeconds: 120 });
+  sb = await startSandbox({ secret, tokenLifetimeSeconds: 60, refreshLifetimeSeconds: 120 });
 });
 afterAll(() => sb.close());
 
@@ -29,11 +29,26 @@ describe('sign-in', () => {
       device_id: 'dev-1',
       is_accummulative: false,
     });
-    // The configured lifetime: this token expires one second after it was issued.
-    expect(/** @type {number} */ (payload.exp) - /** @type {number} */ (payload.iat)).toBe(1);
+    // The configured lifetimes.
+    expect(/** @type {number} */ (payload.exp) - /** @type {number} */ (payload.iat)).toBe(60);
     const refresh = decodeJwt(refresh_token);
     expect(refresh.exp - refresh.iat).toBe(120);
     expect(refresh.aud).toEqual(['bellomar']);
+  });
+
+  it('can issue tokens that expire a second after they were issued', async () => {
+    const short = await startSandbox({ secret, tokenLifetimeSeconds: 1 });
+    try {
+      const res = await signIn(short.root, {
+        user: '100001',
+        password: DEMO_PASSWORD,
+        device: 'd',
+      });
+      const claims = decodeJwt(res.json().token);
+      expect(/** @type {number} */ (claims.exp) - /** @type {number} */ (claims.iat)).toBe(1);
+    } finally {
+      await short.close();
+    }
   });
 
   it('accepts the e-mail address in any case and takes the audience from the client code', async () => {
