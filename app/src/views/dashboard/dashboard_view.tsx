@@ -85,7 +85,6 @@ export function DashboardView() {
         <DashboardScreenSize.Provider value={size}>
           <AppBar position="static" elevation={0} sx={{ flex: 'none' }}>
             <Toolbar>
-              {helper.isMobile ? <Box sx={{ width: 48 * 3 - 16, flex: 'none' }} /> : null}
               <AppTitle controller={controller} />
               {helper.isMobile ? (
                 <MobileActions controller={controller} />

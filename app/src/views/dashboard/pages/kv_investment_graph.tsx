@@ -23,7 +23,7 @@ const LEGEND_CSS = `
 .kv-legend li > span:first-child { width: 12px; height: 12px; border-radius: 50%; flex: none; }
 `;
 /** Room around the pie for the value labels that stand outside the slices. */
-const LABEL_ROOM = 34;
+const LABEL_ROOM = 50;
 
 function valueColor(): string {
   return KVFlavor.appFlavor === Flavor.bellomar
@@ -36,8 +36,7 @@ function SliceValue(props: PieLabelRenderProps) {
   const y = Number(props.y ?? 0);
   const text = Number(props.value ?? 0).toFixed(1);
   const width = text.length * 7.5 + 8;
-  const anchorEnd = x < Number(props.cx ?? 0);
-  const left = anchorEnd ? x - width : x;
+  const left = x - width / 2;
   return (
     <g>
       <rect x={left} y={y - 9} width={width} height={18} rx={3} fill="#EEEEEE" />
