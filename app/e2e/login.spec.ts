@@ -48,11 +48,14 @@ async function signIn(page: Page, user = USER, password = PASSWORD): Promise<voi
 /** Signs out from the dashboard, through its menu or its side bar, whichever the layout has. */
 async function signOut(page: Page): Promise<void> {
   const menu = page.getByRole('button', { name: 'Menu' });
+  const tile = page.getByRole('button', { name: 'Logout' });
+  // The dashboard loads as its own chunk: wait until one of the two is there.
+  await expect(menu.or(tile).first()).toBeVisible();
   if (await menu.isVisible()) {
     await menu.click();
     await page.getByRole('menuitem', { name: 'Logout' }).click();
   } else {
-    await page.getByRole('button', { name: 'Logout' }).click();
+    await tile.click();
   }
   await expect(route(page, '/login')).toBeVisible();
 }
@@ -222,3 +225,21 @@ for (const [first, second] of ROTATIONS) {
     await expect(passwordField(page)).toHaveValue('wrong');
   });
 }
+
+test.describe('the test-server edition', () => {
+  const url = process.env.KV_E2E_URL_ZDTEST;
+  test.skip(!url, 'the zdtest edition is not built in this run');
+
+  test('wears the "TEST" ribbon on the sign-in screen; the production edition does not', async ({
+    page,
+  }) => {
+    await page.clock.install();
+    await page.goto(`${url}/`);
+    await untilLogin(page);
+    await expect(route(page, '/login').getByRole('note', { name: 'TEST server' })).toBeVisible();
+
+    await page.goto('/');
+    await untilLogin(page);
+    await expect(route(page, '/login').getByRole('note')).toHaveCount(0);
+  });
+});
