@@ -13,7 +13,14 @@ export function KVCheckbox({ value, onChanged, textStyle }: KVCheckboxProps) {
   return (
     <FormControlLabel
       label="Remember Me"
-      control={<Checkbox checked={value} onChange={(_, checked) => onChanged(checked)} />}
+      control={
+        <Checkbox
+          checked={value}
+          onChange={(_, checked) => onChanged(checked)}
+          // The box grows with the text beside it.
+          sx={textStyle?.fontSize ? { '& .MuiSvgIcon-root': { fontSize: textStyle.fontSize } } : {}}
+        />
+      }
       sx={{
         width: '100%',
         mx: 0,
