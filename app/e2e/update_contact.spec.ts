@@ -7,6 +7,9 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
  * waited out.
  */
 
+// Requests must reach page.route, which a service worker would bypass.
+test.use({ serviceWorkers: 'block' });
+
 const PASSWORD = 'Demo-2211';
 const UPDATED = 'Details Updated';
 const UPDATED_TEXT = 'Your changes were sent to the administrator and now show in your profile.';
@@ -67,7 +70,7 @@ async function signIn(page: Page, pin: string, memberName: string, url?: string)
 /** Opens a screen from the dashboard: the side bar on tablets, the app bar's menu on phones. */
 async function openFromDashboard(page: Page, viewport: Viewport, entry: string) {
   if (isPhone(viewport)) {
-    await page.getByRole('button', { name: /menu/i }).click();
+    await page.getByRole('button', { name: 'Menu', exact: true }).click();
     await page.getByRole('menuitem', { name: entry }).click();
   } else {
     await page.getByRole('button', { name: entry, exact: true }).click();
@@ -91,6 +94,8 @@ function updateRequests(page: Page): string[] {
   return seen;
 }
 
+/** The message bar as drawn (a hidden live region repeats its texts for screen readers). */
+const bar = (page: Page) => page.getByTestId('message-bar');
 const updateScreen = (page: Page) => page.locator('[data-route="/update"]');
 const contactScreen = (page: Page) => page.locator('[data-route="/contact"]');
 
@@ -169,7 +174,7 @@ for (const viewport of VIEWPORTS) {
       await screen.getByLabel(refusal.label, { exact: true }).fill(refusal.value);
       await screen.getByLabel('Surname:', { exact: true }).fill('  Mokoena ');
       await screen.getByRole('button', { name: 'Submit' }).click();
-      await expect(page.getByText(refusal.reason)).toBeVisible();
+      await expect(bar(page)).toContainText(refusal.reason);
       await page.clock.runFor(6000);
       await expect(screen).toBeVisible();
       await expect(screen.getByLabel(refusal.label, { exact: true })).toHaveValue(refusal.value);
@@ -195,7 +200,7 @@ for (const viewport of VIEWPORTS) {
       await busy.click();
       await busy.click();
       release();
-      await expect(page.getByText(UPDATED, { exact: true })).toBeVisible();
+      await expect(bar(page).getByText(UPDATED, { exact: true })).toBeVisible();
       expect(sent).toHaveLength(1);
     });
 
@@ -212,18 +217,24 @@ for (const viewport of VIEWPORTS) {
       await other.clock.install();
       await other.goto('/');
       await stepUntil(other, visible(other, 'Thandi Nomsa Mokoena'));
+      const loggedOut = other.waitForResponse((r) => r.url().includes('/v3/logout'));
       await other.getByRole('button', { name: 'Logout', exact: true }).click();
       const userName = other.getByLabel('Pin Number / Email Address');
       await expect(userName).toBeVisible();
-      // Signing out removes the tokens in the background: a fresh start that lands on the
-      // sign-in screen shows they are gone.
-      await other.reload();
-      await stepUntil(other, () => userName.isVisible().catch(() => false));
+      await loggedOut;
+      // The tokens go in the background after the server's answer; a fresh start that lands on
+      // the sign-in screen shows they are gone.
+      await expect(async () => {
+        await other.reload();
+        await stepUntil(other, () => userName.isVisible().catch(() => false), 8);
+      }).toPass({ timeout: 30_000 });
       await other.close();
 
       await updateScreen(page).getByRole('button', { name: 'Submit' }).click();
-      await expect(page.getByText('Token Expired', { exact: true })).toBeVisible();
-      await expect(page.getByText('Please logout and try again.', { exact: true })).toBeVisible();
+      await expect(bar(page).getByText('Token Expired', { exact: true })).toBeVisible();
+      await expect(
+        bar(page).getByText('Please logout and try again.', { exact: true }),
+      ).toBeVisible();
       await expect(updateScreen(page).getByRole('button', { name: 'Submit' })).toBeVisible();
       expect(sent).toEqual([]);
     });
@@ -300,10 +311,10 @@ test.describe('an accepted change', () => {
       await screen.getByLabel('Mobile Number:', { exact: true }).fill(mobile);
       // Time stands still from the press on, so the close can be timed to the millisecond.
       const now = await page.evaluate(() => Date.now());
-      await page.clock.pauseAt(now + 1);
+      await page.clock.pauseAt(now + 250);
       await screen.getByRole('button', { name: 'Submit' }).click();
-      await expect(page.getByText(UPDATED, { exact: true })).toBeVisible();
-      await expect(page.getByText(UPDATED_TEXT, { exact: true })).toBeVisible();
+      await expect(bar(page).getByText(UPDATED, { exact: true })).toBeVisible();
+      await expect(bar(page).getByText(UPDATED_TEXT, { exact: true })).toBeVisible();
       await page.clock.runFor(4999);
       await expect(screen).toBeVisible();
       await page.clock.runFor(1);
