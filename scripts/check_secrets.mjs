@@ -3,6 +3,9 @@
 // of this run. The token-signing key is compiled into the bundle by design, so the bundle check
 // leaves that one value alone.
 import { execFileSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
@@ -21,8 +24,9 @@ const SECRET_SETTINGS = ['KV_JWT_SECRET', 'RELAY_SMTP_PASSWORD', 'SMTP_PASSWORD'
 
 /** @returns {{ file: string, what: string }[]} */
 export function scan(files, { allowValues = [] } = {}) {
-  const values = SECRET_SETTINGS.map((k) => process.env[k])
-    .filter((v) => v && v.length >= 8 && !allowValues.includes(v));
+  const values = SECRET_SETTINGS.map((k) => process.env[k]).filter(
+    (v) => v && v.length >= 8 && !allowValues.includes(v),
+  );
   const hits = [];
   for (const file of files) {
     let text;
@@ -32,7 +36,8 @@ export function scan(files, { allowValues = [] } = {}) {
       continue;
     }
     for (const [what, re] of PATTERNS) if (re.test(text)) hits.push({ file, what });
-    for (const v of values) if (text.includes(v)) hits.push({ file, what: 'the value of a secret setting' });
+    for (const v of values)
+      if (text.includes(v)) hits.push({ file, what: 'the value of a secret setting' });
   }
   return hits;
 }
@@ -50,13 +55,33 @@ if (import.meta.url === `file://${process.argv[1]}`) {
     .split('\n')
     .filter((f) => f && !/\.(png|jpg|woff2?|ico)$/.test(f) && f !== 'package-lock.json')
     .map((f) => join(root, f));
-  const bundles = ['app/dist', 'app/dist-e2e'].flatMap((d) => walk(join(root, d)))
-    .filter((f) => /\.(js|html|css|json|webmanifest)$/.test(f));
-  const hits = [
-    ...scan(tracked),
-    ...scan(bundles, { allowValues: [process.env.KV_JWT_SECRET ?? ''] }),
-  ];
+  // A build made here with a fresh signing key and a decoy mail password in its environment: the
+  // key may be in the bundle (by design), the password must not.
+  const { buildEdition, localSettings } = await import('../app/scripts/build_edition.mjs');
+  const out = mkdtempSync(join(tmpdir(), 'kv-secret-check-'));
+  const signingKey = randomBytes(24).toString('base64url');
+  process.env.RELAY_SMTP_PASSWORD = randomBytes(12).toString('hex');
+  const loopback = 'http://127.0.0.1:1';
+  buildEdition(
+    'bellomar',
+    {
+      ...localSettings({
+        prod: loopback,
+        test: loopback,
+        dev: loopback,
+        relay: `${loopback}/report`,
+        secret: signingKey,
+      }),
+      RELAY_SMTP_PASSWORD: process.env.RELAY_SMTP_PASSWORD,
+    },
+    out,
+  );
+  const bundles = walk(out).filter((f) => /\.(js|html|css|json|webmanifest)$/.test(f));
+  const hits = [...scan(tracked), ...scan(bundles, { allowValues: [signingKey] })];
+  rmSync(out, { recursive: true, force: true });
   for (const h of hits) console.error(`secret check: ${relative(root, h.file)}: ${h.what}`);
-  console.log(`secret check: ${tracked.length} tracked files and ${bundles.length} bundle files, ${hits.length} finding(s)`);
+  console.log(
+    `secret check: ${tracked.length} tracked files and ${bundles.length} bundle files, ${hits.length} finding(s)`,
+  );
   process.exit(hits.length ? 1 : 0);
 }

@@ -1,10 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { randomBytes } from 'node:crypto';
 import { startRelay } from '../src/server.js';
 import { makeTestPki, type TestPki } from './support/pki';
 import { startMailSink, type MailSink } from './support/mail_sink';
 
 const USER = 'reports@kavelo.test';
-const PASSWORD = 'abcdefghijklmnop';
+// Made per run: a fixed mail password in a file is what the secret check looks for.
+const PASSWORD = randomBytes(12).toString('hex');
 const ALLOWED = 'support@kavelo.test';
 
 let pki: TestPki;

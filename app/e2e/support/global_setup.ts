@@ -1,4 +1,6 @@
 import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startSandbox } from '../../../sandbox/src/index.js';
 import { buildEdition, localSettings } from '../../scripts/build_edition.mjs';
@@ -22,11 +24,12 @@ export default async function globalSetup() {
     relay: 'http://127.0.0.1:9/report',
     secret,
   });
-  const appDir = join(import.meta.dirname, '..', '..');
+  // A folder of this run's own: two runs at once must not serve each other's builds.
+  const buildRoot = mkdtempSync(join(tmpdir(), 'kv-e2e-'));
   const editions = (process.env.KV_E2E_EDITIONS ?? 'bellomar,preview,zdtest').split(',');
   const servers: { url: string; close: () => Promise<void> }[] = [];
   for (const flavor of editions) {
-    const out = join(appDir, 'dist-e2e', flavor);
+    const out = join(buildRoot, flavor);
     buildEdition(flavor, settings, out);
     const server = await serveStatic({ root: out });
     servers.push(server);
@@ -37,8 +40,10 @@ export default async function globalSetup() {
   process.env.KV_E2E_API_TEST = test.url;
   process.env.KV_E2E_API_DEV = dev.url;
   process.env.KV_JWT_SECRET = secret;
+  process.env.KV_E2E_BUILD_ROOT = buildRoot;
   return async () => {
     await Promise.all(servers.map((s) => s.close()));
     await Promise.all([prod.close(), test.close(), dev.close()]);
+    rmSync(buildRoot, { recursive: true, force: true });
   };
 }

@@ -79,6 +79,7 @@ export const KVApp = observer(function KVApp({ themeMode }: KVAppProps) {
       </div>
       <MessageBarHost />
       <ReporterDialogHost />
+      <UpdateDialogHost />
     </ThemeProvider>
   );
 });

@@ -5,6 +5,7 @@ import { LoginController } from '../controllers/login_controller';
 import { SelectorController } from '../controllers/selector_controller';
 import { SplashController } from '../controllers/splash_controller';
 import { ThemeController } from '../controllers/theme_controller';
+import { UpdateDetailsController } from '../controllers/update_details_controller';
 import { registry } from '../platform/registry';
 import { ApiService } from '../services/api';
 import { AppService } from '../services/app_service';
@@ -27,5 +28,6 @@ export const AppBindings = {
     registry.lazyPut(DashboardController, () => new DashboardController());
     registry.lazyPut(LoadingController, () => new LoadingController());
     registry.lazyPut(SplashController, () => new SplashController());
+    registry.lazyPut(UpdateDetailsController, () => new UpdateDetailsController());
   },
 };
