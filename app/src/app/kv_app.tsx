@@ -12,6 +12,7 @@ import { setDocumentTitle } from '../platform/dom_root';
 import { registry } from '../platform/registry';
 import { RouteOutlet } from '../platform/route_outlet';
 import { ErrorReporter, ReporterDialogHost, ReporterErrorBoundary } from '../platform/reporter';
+import { UpdateDialogHost } from '../platform/version_checker';
 import { KVFlavor } from '../themes/kvflavors';
 import { RefreshKey } from './refresh_key';
 import { ROUTES } from './routes';

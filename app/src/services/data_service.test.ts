@@ -1,3 +1,4 @@
+import type { JsonValue } from '../models/json_reader';
 import { decodeJwt, decodeProtectedHeader } from 'jose';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DataService } from './data_service';
@@ -35,7 +36,7 @@ const benefits = Benefits.fromJson({
 });
 
 interface Copy {
-  toJson(): unknown;
+  toJson(): JsonValue;
   equals(o: unknown): boolean;
 }
 
