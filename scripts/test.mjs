@@ -29,7 +29,12 @@ function readVitest(file, ok) {
 function vitest(label, dir) {
   const out = join(root, dir, 'test-results', 'vitest.json');
   rmSync(out, { force: true });
-  const ok = run(label, 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile=${out}`], join(root, dir));
+  const ok = run(
+    label,
+    'npx',
+    ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile=${out}`],
+    join(root, dir),
+  );
   if (!readVitest(out, ok)) failed += 1;
 }
 
@@ -37,7 +42,10 @@ run('type-check', 'npm', ['run', '--silent', 'typecheck']);
 run('lint', 'npm', ['run', '--silent', 'lint']);
 
 for (const ws of ['app', 'sandbox', 'relay']) {
-  if (existsSync(join(root, ws, 'vitest.config.ts')) || existsSync(join(root, ws, 'vitest.config.js'))) {
+  if (
+    existsSync(join(root, ws, 'vitest.config.ts')) ||
+    existsSync(join(root, ws, 'vitest.config.js'))
+  ) {
     vitest(`unit and integration tests: ${ws}`, ws);
   }
 }

@@ -27,7 +27,10 @@ export function bundledAssets(publicDir: string): Plugin {
     load(id) {
       if (id !== RESOLVED) return undefined;
       const assets: BundledAsset[] = walk(publicDir)
-        .map((file) => ({ path: relative(publicDir, file).split(sep).join('/'), size: statSync(file).size }))
+        .map((file) => ({
+          path: relative(publicDir, file).split(sep).join('/'),
+          size: statSync(file).size,
+        }))
         .sort((a, b) => a.path.localeCompare(b.path));
       return `export default ${JSON.stringify(assets)};`;
     },

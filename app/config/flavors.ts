@@ -27,7 +27,9 @@ export function pickFlavor(mode: string | undefined, envFlavor: string | undefin
 }
 
 /** What the install manifest of each edition needs: its title, brand colour and logo name. */
-export const MANIFEST_FACTS: Readonly<Record<FlavorName, { title: string; color: string; logo: string }>> = {
+export const MANIFEST_FACTS: Readonly<
+  Record<FlavorName, { title: string; color: string; logo: string }>
+> = {
   preview: { title: 'Kavelo Mobile', color: '#1565C0', logo: 'zd' },
   zddev: { title: 'Kavelo Dev', color: '#1565C0', logo: 'zd' },
   zdtest: { title: 'Kavelo Test', color: '#1565C0', logo: 'zd' },

@@ -38,7 +38,10 @@ describe('build configuration', () => {
     expect(() => readConfig({ ...good, KV_API_PROD: value }, 'release')).toThrow(message);
   });
 
-  it.each(['http://localhost:9000', 'http://127.0.0.1', 'http://[::1]:1'])('allows http on loopback %s', (value) => {
-    expect(readConfig({ ...good, KV_API_TEST: value }, 'debug').apiTest).toBe(value);
-  });
+  it.each(['http://localhost:9000', 'http://127.0.0.1', 'http://[::1]:1'])(
+    'allows http on loopback %s',
+    (value) => {
+      expect(readConfig({ ...good, KV_API_TEST: value }, 'debug').apiTest).toBe(value);
+    },
+  );
 });

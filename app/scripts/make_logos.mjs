@@ -23,7 +23,9 @@ for (const [name, word, colour] of LOGOS) {
       <path d="M36 64 L54 82 L86 40" fill="none" stroke="${colour}" stroke-width="12" stroke-linecap="round" stroke-linejoin="round"/></svg>
       <span style="font-size:${word.length > 5 ? 78 : 96}px;font-weight:800;color:transparent;-webkit-text-stroke:4px ${colour};letter-spacing:2px">${word}</span>
     </div></body></html>`);
-  await page.locator('#logo').screenshot({ path: `public/assets/images/${name}_logo_outline.png`, omitBackground: true });
+  await page
+    .locator('#logo')
+    .screenshot({ path: `public/assets/images/${name}_logo_outline.png`, omitBackground: true });
 }
 // Square icons for the install manifest: the mark alone, on white.
 for (const [name, , colour] of LOGOS) {

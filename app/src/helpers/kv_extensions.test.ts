@@ -34,7 +34,9 @@ describe('toMaterialColor', () => {
     expect(rgb(c.swatch[100])).toEqual([102, 102, 102]);
     expect(rgb(c.swatch[500])).toEqual([0, 0, 0]);
     expect(rgb(c.swatch[900])).toEqual([0, 0, 0]);
-    expect(Object.keys(c.swatch).map(Number)).toEqual([50, 100, 200, 300, 400, 500, 600, 700, 800, 900]);
+    expect(Object.keys(c.swatch).map(Number)).toEqual([
+      50, 100, 200, 300, 400, 500, 600, 700, 800, 900,
+    ]);
   });
 
   it('keeps the input value with its alpha, makes every step opaque and 900 keeps 60 %', () => {
@@ -48,7 +50,9 @@ describe('toMaterialColor', () => {
 
   it('blends each channel by its own distance from white', () => {
     // Step 50, ds = 0.45: 33 + round(222 × 0.45) = 133, 150 + round(47.25) = 197, 243 + round(5.4) = 248
-    expect(rgb(KVMaterialColorExtension.toMaterialColor(0xff2196f3).swatch[50])).toEqual([133, 197, 248]);
+    expect(rgb(KVMaterialColorExtension.toMaterialColor(0xff2196f3).swatch[50])).toEqual([
+      133, 197, 248,
+    ]);
   });
 });
 

@@ -131,7 +131,11 @@ export class AppNavigator {
     return { name, key: this.nextKey++ };
   }
 
-  private apply(next: RouteEntry[], removed: readonly RouteEntry[], mode: 'push' | 'replace' | 'none') {
+  private apply(
+    next: RouteEntry[],
+    removed: readonly RouteEntry[],
+    mode: 'push' | 'replace' | 'none',
+  ) {
     this.stack = next;
     this.reg.currentRoute = this.current;
     for (const entry of removed) {

@@ -26,7 +26,16 @@ describe('Settings', () => {
     expect(Settings.app.version).toBe('2.2211.1');
     expect(Settings.app.timeout).toBe(60);
     expect(Settings.jwtSettings.issuer).toBe('kavelo_api_v3');
-    expect(Settings.jwtSettings.audience).toEqual(['orvel', 'tamrin', 'qbx', 'wdt', 'hnjv', 'zd', 'bellomar', 'ylk']);
+    expect(Settings.jwtSettings.audience).toEqual([
+      'orvel',
+      'tamrin',
+      'qbx',
+      'wdt',
+      'hnjv',
+      'zd',
+      'bellomar',
+      'ylk',
+    ]);
     expect(Settings.emailSettings.smtpPort).toBe(465);
     expect(Settings.emailSettings.senderName).toBe('Kavelo Mobile');
     expect(Object.isFrozen(Settings.jwtSettings)).toBe(true);
