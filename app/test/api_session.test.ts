@@ -16,6 +16,7 @@ import { ClientFeatures } from '../src/models/client_features';
 import { FundDetails } from '../src/models/fund_details';
 import { Investments } from '../src/models/investments';
 import { Member } from '../src/models/member';
+import { appNavigator } from '../src/platform/navigator';
 import { ApiService } from '../src/services/api';
 import {
   DEVICE,
@@ -209,6 +210,17 @@ describe('logout', () => {
     expect(await storedTokens()).toEqual({ jwt: undefined, refresh: undefined });
     const sid = decodeJwt(pair.token).sid as string;
     expect(h.sb.state.sessions.get(sid)?.active).toBe(false);
+  });
+
+  it('a late 401 for a session already signed out leaves the sign-in screen alone', async () => {
+    const pair = await signedIn(h.sb);
+    h.sb.state.sessions.get(decodeJwt(pair.token).sid as string)!.active = false;
+    appNavigator.offAllNamed('/login');
+    const screen = appNavigator.stack[0].key;
+    await expect(new ApiService().getAsync(Member)).resolves.toBeUndefined();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(h.bars).not.toHaveBeenCalled();
+    expect(appNavigator.stack.map((e) => e.key)).toEqual([screen]);
   });
 
   it('without a network the failure is the result and both tokens stay', async () => {

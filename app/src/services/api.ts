@@ -159,12 +159,13 @@ export class ApiService {
     }
     fields['client_id'] = await KVDeviceInfo.getDeviceIdentifier();
     const body = utf8.encode(new URLSearchParams(fields).toString());
-    return this._exchange({ method: 'POST', url, headers, body }, true);
+    return this._exchange({ method: 'POST', url, headers, body }, true, this._isLogin(endpoint));
   }
 
   private async _exchange(
     request: Omit<HttpRequest, 'timeoutMs'>,
     isPost: boolean,
+    signIn = false,
   ): Promise<string> {
     const { url } = request;
     try {
@@ -181,6 +182,9 @@ export class ApiService {
         });
       }
       if (e instanceof KVUnAuthorizedException) {
+        // A late answer to a request of a session that was already ended (the member signed out
+        // while it was under way) has nothing left to end: no bar over the fresh sign-in screen.
+        if (!signIn && appNavigator.current === '/login') return '';
         if (isPost) KVGeneral.displayErrorMessage(e.message, e.title ?? '');
         return this._unauthorizedAccess();
       }
