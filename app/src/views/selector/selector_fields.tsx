@@ -1,6 +1,8 @@
 import { MenuItem, TextField, Typography } from '@mui/material';
 import { observer } from 'mobx-react-lite';
+import { KVProgressButton } from '../../components/kv_progress_button';
 import type { Choice, SelectorController } from '../../controllers/selector_controller';
+import { KVButtonState } from '../../helpers/enums';
 
 interface PickProps {
   id: string;
@@ -71,3 +73,19 @@ export const ServerPick = observer(function ServerPick({
     />
   );
 });
+
+/** The selector's way on; it never shows another state than idle. */
+export function ContinueButton({ controller }: { controller: SelectorController }) {
+  return (
+    <KVProgressButton
+      state={KVButtonState.idle}
+      onPressed={() => controller.submit()}
+      idleText="Continue"
+      loadingText="Loading"
+      failText="Failed"
+      successText="Succeeded"
+      width="min(400px, 100%)"
+      height={53}
+    />
+  );
+}

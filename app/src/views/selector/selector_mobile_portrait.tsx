@@ -2,12 +2,10 @@ import { observer } from 'mobx-react-lite';
 import { KVDeviceDetails } from '../../components/kv_device_details';
 import { KVImage } from '../../components/kv_image';
 import { KVNetworkChecker } from '../../components/kv_network_checker';
-import { KVProgressButton } from '../../components/kv_progress_button';
 import { KVThemeChangerButton } from '../../components/kv_theme_changer_button';
 import type { SelectorController } from '../../controllers/selector_controller';
-import { KVButtonState } from '../../helpers/enums';
 import { KVFlavor } from '../../themes/kvflavors';
-import { FlavorPick, ServerPick } from './selector_fields';
+import { ContinueButton, FlavorPick, ServerPick } from './selector_fields';
 
 export const SelectorMobilePortrait = observer(function SelectorMobilePortrait({
   controller,
@@ -49,16 +47,7 @@ export const SelectorMobilePortrait = observer(function SelectorMobilePortrait({
       <div style={{ height: 20 }} />
       <ServerPick controller={controller} />
       <div style={{ flex: 1 }} />
-      <KVProgressButton
-        state={KVButtonState.idle}
-        onPressed={() => controller.submit()}
-        idleText="Continue"
-        loadingText="Loading"
-        failText="Failed"
-        successText="Succeeded"
-        width="min(400px, 100%)"
-        height={53}
-      />
+      <ContinueButton controller={controller} />
       <div style={{ height: 5 }} />
       <KVDeviceDetails textStyle={{ color: '#757575', fontStyle: 'italic' }} />
     </div>
