@@ -284,8 +284,9 @@ async function focusedName(page: Page): Promise<string> {
 }
 
 /**
- * Whether focus on the current element can be seen: the element's box (and a few pixels around
- * it) looks different focused and unfocused. Focus is moved away and back with the keyboard.
+ * Whether focus on the current element can be seen: its box (and a few pixels around it) looks
+ * different focused and with nothing focused. Focus is put back where it was, still shown as
+ * keyboard focus, so the next Tab goes on from there.
  */
 async function focusIsVisible(page: Page): Promise<boolean> {
   const box = await page.evaluate(() => {
@@ -302,10 +303,13 @@ async function focusIsVisible(page: Page): Promise<boolean> {
     width: Math.max(1, Math.min(size.width, box.x + box.width + pad) - x),
     height: Math.max(1, Math.min(size.height, box.y + box.height + pad) - y),
   };
-  const focused = await page.screenshot({ clip, animations: 'disabled', caret: 'hide' });
-  await page.keyboard.press('Shift+Tab');
-  const unfocused = await page.screenshot({ clip, animations: 'disabled', caret: 'hide' });
-  await page.keyboard.press('Tab');
+  const shot = () => page.screenshot({ clip, animations: 'disabled', caret: 'hide' });
+  const focused = await shot();
+  const handle = await page.evaluateHandle(() => document.activeElement as HTMLElement);
+  await handle.evaluate((el) => el.blur());
+  const unfocused = await shot();
+  await handle.evaluate((el) => el.focus());
+  await handle.dispose();
   return !focused.equals(unfocused);
 }
 
