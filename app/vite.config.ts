@@ -60,11 +60,9 @@ function offlineShell(flavor: FlavorName): Plugin[] {
       ],
     },
     workbox: {
-      globPatterns: [
-        '**/*.{js,css,html,woff2,wasm}',
-        `assets/images/${facts.logo}_*.png`,
-        `assets/icons/${facts.logo}_*.png`,
-      ],
+      // The edition's logo and icons come in through includeAssets and the manifest; listing them
+      // again here would give the worker two revisions of one URL.
+      globPatterns: ['**/*.{js,css,html,woff2,wasm}'],
       globIgnores: ['**/node_modules/**'],
       navigateFallback: 'index.html',
       navigateFallbackDenylist: [/^\/e\//],

@@ -78,7 +78,9 @@ export const KVApp = observer(function KVApp({ themeMode }: KVAppProps) {
           <RouteOutlet screens={screens} />
         </ReporterErrorBoundary>
       </div>
-      <MessageBarHost />
+      <aside aria-label="Messages">
+        <MessageBarHost />
+      </aside>
       <ReporterDialogHost />
       <UpdateDialogHost />
     </ThemeProvider>

@@ -7,7 +7,7 @@ import { appThemeMode } from '../platform/app_theme_mode';
 import { resetKVStore } from '../platform/kv_store';
 import { appNavigator } from '../platform/navigator';
 import { Flavor, KVFlavor } from '../themes/kvflavors';
-import { argbToCss } from '../themes/material_colors';
+import { argbToCss, contrastRatio, readableShade } from '../themes/material_colors';
 import { KVThemeChangerButton } from './kv_theme_changer_button';
 
 const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
@@ -49,11 +49,14 @@ describe('KVThemeChangerButton', () => {
     ]);
   });
 
-  it('draws icon and text in the flavor icon colour at the given size, aligned by its setting', () => {
+  it('draws icon and text in a readable shade of the flavor icon colour, at its size and alignment', () => {
     const { rerender } = render(<KVThemeChangerButton alignment="end" size={18} />);
     const button = screen.getByRole('button');
     const style = getComputedStyle(button);
-    expect(style.color).toBe(argbToCss(KVFlavor.theme.iconColor.value));
+    // The flavor's light gold cannot be read on white: a darker step of its swatch stands in.
+    expect(style.color).not.toBe(argbToCss(KVFlavor.theme.iconColor.value));
+    expect(style.color).toBe(readableShade(KVFlavor.theme.iconColor, '#ffffff'));
+    expect(contrastRatio(style.color, '#ffffff')).toBeGreaterThanOrEqual(4.5);
     expect(style.fontSize).toBe('18px');
     expect(getComputedStyle(button.parentElement!).justifyContent).toBe('flex-end');
     rerender(<KVThemeChangerButton alignment="start" size={18} />);

@@ -1,8 +1,8 @@
-import { Box, Button } from '@mui/material';
+import { Box, Button, useTheme } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { ThemeController } from '../controllers/theme_controller';
-import { argbToCss } from '../themes/material_colors';
+import { readableShade } from '../themes/material_colors';
 import { KVFlavor } from '../themes/kvflavors';
 
 export interface KVThemeChangerButtonProps {
@@ -23,7 +23,9 @@ export const KVThemeChangerButton = observer(function KVThemeChangerButton({
   const [controller] = useState(() => new ThemeController());
   const Icon = controller.themeIcon;
   const text = controller.themeText;
-  const color = argbToCss(KVFlavor.theme.iconColor.value);
+  const background = useTheme().palette.background.default;
+  // The theme's icon colour, or the nearest shade of it that can be read on this background.
+  const color = readableShade(KVFlavor.theme.iconColor, background);
   return (
     <Box sx={{ display: 'flex', justifyContent: alignment === 'end' ? 'flex-end' : 'flex-start' }}>
       <Button

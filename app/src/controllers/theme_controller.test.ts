@@ -121,8 +121,21 @@ describe('theme mode', () => {
     await settle();
     expect(tc.themeText).toBe('System Mode');
     expect(tc.themeIcon).toBe(AUTO_MODE_ICON);
-    // The background re-read stores what it read.
-    expect(await stored()).toBe(0);
+    // The background re-read takes over what it read and writes nothing back.
+    expect(await stored()).toBeUndefined();
+  });
+
+  it('keeps a newer choice of another controller when an older re-read lands after it', async () => {
+    await KVSharedPrefs.saveAsync(THEME_MODE_KEY, 2, 'int');
+    const button = new ThemeController();
+    void button.themeText; // its re-read starts now and sees dark
+    const shell = new ThemeController();
+    shell.themeMode = 'light'; // the shell's start-up choice, written after that read began
+    await settle();
+    expect(await stored()).toBe(1);
+    void button.themeText;
+    await settle();
+    expect(button.themeText).toBe('Light Mode');
   });
 
   it.each([

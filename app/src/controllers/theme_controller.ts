@@ -95,8 +95,10 @@ export class ThemeController extends BaseController {
   async _themeModeIndexFromSharedPrefs(): Promise<number> {
     const changesAtStart = this._changes;
     const stored = (await KVSharedPrefs.getAsync(THEME_MODE_KEY, 'int')) ?? 0;
-    // A change made while the read was on its way is newer than what the read saw.
-    if (this._changes === changesAtStart) this.themeModeIndex = stored;
+    // A change made while the read was on its way is newer than what the read saw. The value read
+    // is taken over without writing it back: a write-back from a read that started before another
+    // controller's write would put the older mode back in the store.
+    if (this._changes === changesAtStart) this._setIndex(stored);
     return this._themeModeIndex;
   }
 

@@ -62,3 +62,22 @@ export const MATERIAL_BLUE_GREY = standardSwatch([
 export function swatchOf(argb: ARGB): MaterialColor {
   return KVMaterialColorExtension.toMaterialColor(argb);
 }
+
+const STEPS = [50, 100, 200, 300, 400, 500, 600, 700, 800, 900];
+
+/**
+ * The colour itself when text in it reads on the background (WCAG AA, 4.5:1), else the nearest
+ * step of its swatch that does: darker steps on a light background, lighter ones on a dark one.
+ */
+export function readableShade(color: MaterialColor, background: string, ratio = 4.5): string {
+  const own = argbToCss(color.value | 0xff000000);
+  if (contrastRatio(own, background) >= ratio) return own;
+  const darkBackground = new TinyColor(background).isDark();
+  const order = darkBackground ? [...STEPS].reverse() : STEPS;
+  const start = order.indexOf(500);
+  for (const step of order.slice(start + 1)) {
+    const css = argbToCss(color.swatch[step]);
+    if (contrastRatio(css, background) >= ratio) return css;
+  }
+  return onColor(background);
+}
