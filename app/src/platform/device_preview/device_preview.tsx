@@ -1,4 +1,13 @@
-import { Box, Button, MenuItem, Paper, TextField, Toolbar } from '@mui/material';
+import {
+  Box,
+  Button,
+  createTheme,
+  MenuItem,
+  Paper,
+  TextField,
+  ThemeProvider,
+  Toolbar,
+} from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { DEVICES, deviceSize } from './devices';
@@ -17,6 +26,9 @@ export interface DevicePreviewProps {
  * the bundled files, a screenshot of the framed app and the key-value store. Layouts inside measure
  * their own element, so they decide by the frame's size, not the window's.
  */
+// The frame's own tools keep one light look, whatever mode the app inside is in.
+const TOOLS_THEME = createTheme({ palette: { mode: 'light' } });
+
 export const DevicePreview = observer(function DevicePreview({
   children,
   state,
@@ -52,35 +64,47 @@ export const DevicePreview = observer(function DevicePreview({
         bgcolor: '#e8eaed',
       }}
     >
-      <Paper square elevation={2} component="header">
-        <Toolbar
-          variant="dense"
-          sx={{ gap: 1, flexWrap: 'wrap' }}
-          aria-label="Device preview tools"
+      <ThemeProvider theme={TOOLS_THEME}>
+        <Paper
+          square
+          elevation={2}
+          component="header"
+          sx={{ bgcolor: '#ffffff', color: 'rgba(0, 0, 0, 0.87)' }}
         >
-          <TextField
-            select
-            size="small"
-            label="Device"
-            value={preview.device.id}
-            onChange={(e) => preview.setDevice(e.target.value)}
-            sx={{ minWidth: 220 }}
+          <Toolbar
+            variant="dense"
+            sx={{ gap: 1, flexWrap: 'wrap' }}
+            aria-label="Device preview tools"
           >
-            {DEVICES.map((d) => (
-              <MenuItem key={d.id} value={d.id}>
-                {d.name}
-              </MenuItem>
-            ))}
-          </TextField>
-          <Button variant="outlined" onClick={() => preview.toggleOrientation()}>
-            {preview.orientation === 'portrait' ? 'Landscape' : 'Portrait'}
-          </Button>
-          <Button onClick={() => preview.openTool('files')}>Files</Button>
-          <Button onClick={() => void screenshot()}>Screenshot</Button>
-          <Button onClick={() => preview.openTool('store')}>Key-value store</Button>
-          {shotError ? <span role="alert">Screenshot failed: {shotError}</span> : null}
-        </Toolbar>
-      </Paper>
+            <TextField
+              select
+              size="small"
+              label="Device"
+              value={preview.device.id}
+              onChange={(e) => preview.setDevice(e.target.value)}
+              sx={{ minWidth: 220 }}
+              // The floating label sits on the field's border; a background of its own keeps it
+              // readable over whatever the page behind the tool bar shows.
+              slotProps={{
+                inputLabel: { sx: { bgcolor: '#ffffff', color: 'rgba(0, 0, 0, 0.87)', px: 0.5 } },
+              }}
+            >
+              {DEVICES.map((d) => (
+                <MenuItem key={d.id} value={d.id}>
+                  {d.name}
+                </MenuItem>
+              ))}
+            </TextField>
+            <Button variant="outlined" onClick={() => preview.toggleOrientation()}>
+              {preview.orientation === 'portrait' ? 'Landscape' : 'Portrait'}
+            </Button>
+            <Button onClick={() => preview.openTool('files')}>Files</Button>
+            <Button onClick={() => void screenshot()}>Screenshot</Button>
+            <Button onClick={() => preview.openTool('store')}>Key-value store</Button>
+            {shotError ? <span role="alert">Screenshot failed: {shotError}</span> : null}
+          </Toolbar>
+        </Paper>
+      </ThemeProvider>
       <Box
         sx={{
           flex: 1,
