@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { type ComponentType } from 'react';
+import { Suspense, type ComponentType } from 'react';
 import { appNavigator, type AppNavigator } from './navigator';
 
 const ZOOM_CSS = `
@@ -25,7 +25,10 @@ export const RouteOutlet = observer(function RouteOutlet({
       <style>{ZOOM_CSS}</style>
       {top && Screen ? (
         <div className="kv-route" key={top.key} data-route={top.name}>
-          <Screen />
+          {/* A screen in a chunk of its own shows nothing until its code has arrived. */}
+          <Suspense fallback={null}>
+            <Screen />
+          </Suspense>
         </div>
       ) : null}
     </>
