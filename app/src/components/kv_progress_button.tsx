@@ -6,7 +6,7 @@ import { TinyColor } from '@ctrl/tinycolor';
 import { KVButtonState } from '../helpers/enums';
 import { KVMaterialColorExtension } from '../helpers/kv_extensions';
 import { KVFlavor } from '../themes/kvflavors';
-import { argbToCss } from '../themes/material_colors';
+import { argbToCss, contrastRatio } from '../themes/material_colors';
 import type { KVTextStyle } from './kv_text_field_minimal';
 
 export interface KVProgressButtonProps {
@@ -21,28 +21,64 @@ export interface KVProgressButtonProps {
   width: number | string;
 }
 
-const DEFAULT_TEXT: KVTextStyle = { color: '#ffffff', fontSize: 20 };
+const WHITE = '#ffffff';
+const DEFAULT_TEXT: KVTextStyle = { color: WHITE, fontSize: 20 };
+// Bold: at 20 and more the label is large text, which needs 3:1 against the button, not 4.5:1.
+const BOLD = 700;
 const SUCCESS = '#4caf50';
 const RADIUS = 30;
+const SHADES = [50, 100, 200, 300, 400, 500, 600, 700, 800, 900] as const;
+type Shade = (typeof SHADES)[number];
 
 function cssToArgb(css: string): number {
   const { r, g, b } = new TinyColor(css).toRgb();
   return ((0xff << 24) | (r << 16) | (g << 8) | b) >>> 0;
 }
 
-/** The colour of each state of the button under a theme. */
-export function progressButtonColor(state: KVButtonState, theme: Theme): string {
+/** The contrast the label needs: 3:1 for large text (24 px, or 18.66 px bold), else 4.5:1. */
+export function requiredContrast(style: KVTextStyle): number {
+  const size = typeof style.fontSize === 'number' ? style.fontSize : 0;
+  const weight = Number(style.fontWeight ?? 400);
+  return size >= 24 || (weight >= BOLD && size >= 18.66) ? 3 : 4.5;
+}
+
+/**
+ * The shade `from` of the swatch built from `base` when the text reads on it; otherwise the
+ * nearest shade towards the far side from the text (darker under light text) that does. Brand
+ * colours that already read stay as they are; a light one such as shade 400 of a mid blue
+ * (2.8:1 under white) gives way to a darker shade of the same hue.
+ */
+function legibleShade(base: string, from: Shade, text: string, minimum: number): string {
+  const swatch = KVMaterialColorExtension.toMaterialColor(cssToArgb(base)).swatch;
+  const lightText = new TinyColor(text).getLuminance() > new TinyColor(base).getLuminance();
+  const start = SHADES.indexOf(from);
+  const way = lightText ? SHADES.slice(start) : SHADES.slice(0, start + 1).reverse();
+  for (const shade of way) {
+    const colour = argbToCss(swatch[shade]);
+    if (contrastRatio(colour, text) >= minimum) return colour;
+  }
+  return argbToCss(swatch[way[way.length - 1]]);
+}
+
+/**
+ * The colour of each state of the button under a theme, kept readable under a label of
+ * `textColor` that needs `minimum` contrast.
+ */
+export function progressButtonColor(
+  state: KVButtonState,
+  theme: Theme,
+  textColor: string = WHITE,
+  minimum = 3,
+): string {
   switch (state) {
-    case KVButtonState.idle: {
-      const primary = cssToArgb(theme.palette.primary.main);
-      return argbToCss(KVMaterialColorExtension.toMaterialColor(primary).swatch[400]);
-    }
+    case KVButtonState.idle:
+      return legibleShade(theme.palette.primary.main, 400, textColor, minimum);
     case KVButtonState.loading:
-      return argbToCss(KVFlavor.theme.buttonColor.value);
+      return legibleShade(argbToCss(KVFlavor.theme.buttonColor.value), 500, textColor, minimum);
     case KVButtonState.fail:
-      return theme.palette.error.main;
+      return legibleShade(theme.palette.error.main, 500, textColor, minimum);
     case KVButtonState.success:
-      return SUCCESS;
+      return legibleShade(SUCCESS, 500, textColor, minimum);
   }
 }
 
@@ -69,7 +105,9 @@ export function KVProgressButton({
     [KVButtonState.fail]: failText,
     [KVButtonState.success]: successText,
   }[state];
-  const color = progressButtonColor(state, theme);
+  const style: KVTextStyle = { color: WHITE, fontWeight: BOLD, ...textStyle };
+  const textColor = String(style.color);
+  const color = progressButtonColor(state, theme, textColor, requiredContrast(style));
   const transition = 'background-color 400ms ease-in-out';
   return (
     <Paper
@@ -90,7 +128,7 @@ export function KVProgressButton({
           backgroundColor: color,
           transition,
           '&:hover': { backgroundColor: color },
-          ...textStyle,
+          ...style,
           textTransform: 'none',
           gap: 1.5,
         }}
@@ -99,7 +137,7 @@ export function KVProgressButton({
           <CircularProgress
             size={35}
             thickness={4}
-            sx={{ color: textStyle.color ?? DEFAULT_TEXT.color, flexShrink: 0 }}
+            sx={{ color: textColor, flexShrink: 0 }}
             aria-hidden
           />
         ) : null}
