@@ -3,11 +3,12 @@ import type { CSSProperties, ReactNode } from 'react';
 
 // The cards and rows of the dashboard pages come in hundreds, so they share one stylesheet and
 // plain elements instead of a styled component each; theme values arrive as custom properties.
+// The title is bold so that, at its size, white on the brand colours counts as large text.
 const CSS = `
 .kv-card { box-sizing: border-box; width: calc(100% - 10px); margin: 5px; overflow: hidden;
   border-top-left-radius: 15px; border-bottom-right-radius: 15px; }
-.kv-card-title { margin: 0; padding: 8px 16px; font-size: 22px; font-weight: 400; line-height: 1.3;
-  color: #FFFFFF; background: var(--kv-primary); }
+.kv-card-title { margin: 0; padding: 8px 16px; font-size: 22px; font-weight: 700; line-height: 1.3;
+  overflow-wrap: anywhere; color: #FFFFFF; background: var(--kv-primary); }
 .kv-card-body { padding: 10px; border: 1px solid var(--kv-primary); border-top: none;
   border-bottom-right-radius: 15px; background: var(--kv-card); }
 .kv-row { display: flex; align-items: flex-start; gap: 8px; padding: 6px 0;

@@ -26,8 +26,14 @@ const AppTitle = observer(function AppTitle({ controller }: { controller: Dashbo
       variant="h6"
       aria-live="polite"
       data-kv-title=""
-      noWrap
-      sx={{ flex: 1, textAlign: 'center', minWidth: 0, whiteSpace: 'pre' }}
+      // Wraps rather than clips; below a few words' width it takes a line of the bar to itself.
+      sx={{
+        flex: '1 1 0',
+        textAlign: 'center',
+        minWidth: 'min(100%, 7em)',
+        whiteSpace: 'pre-wrap',
+        overflowWrap: 'anywhere',
+      }}
     >
       {controller.appTitle}
     </Typography>
@@ -40,7 +46,7 @@ const MobileActions = observer(function MobileActions({
   controller: DashboardController;
 }) {
   return (
-    <>
+    <Box sx={{ display: 'flex', alignItems: 'center', ml: 'auto' }}>
       <IconButton
         color="inherit"
         aria-label="Refresh"
@@ -55,7 +61,7 @@ const MobileActions = observer(function MobileActions({
         <KVNetworkChecker />
       </Box>
       <KVMenu build={controller.changeCount} />
-    </>
+    </Box>
   );
 });
 
@@ -84,7 +90,7 @@ export function DashboardView() {
       {helper && size ? (
         <DashboardScreenSize.Provider value={size}>
           <AppBar position="static" elevation={0} sx={{ flex: 'none' }}>
-            <Toolbar>
+            <Toolbar sx={{ flexWrap: 'wrap', py: 0.5 }}>
               <AppTitle controller={controller} />
               {helper.isMobile ? (
                 <MobileActions controller={controller} />

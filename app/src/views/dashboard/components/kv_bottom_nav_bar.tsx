@@ -22,6 +22,14 @@ export function KVBottomNavBar({
       onChange={(_, index: number) => onPageChanged(index)}
       sx={{
         flex: 'none',
+        // Items share the width however narrow (their usual minimum pushes the outer ones off
+        // the screen); the selected one keeps room for its label.
+        '& .MuiBottomNavigationAction-root': { minWidth: 0, flex: '1 1 0', px: 0.5 },
+        '& .MuiBottomNavigationAction-root.Mui-selected': { minWidth: 'max-content' },
+        // The labels of the others are not shown: out of the layout's way too.
+        '& .MuiBottomNavigationAction-label.MuiBottomNavigationAction-iconOnly': {
+          visibility: 'hidden',
+        },
         '& .MuiBottomNavigationAction-label': { fontSize: 14 },
         '& .Mui-selected .MuiBottomNavigationAction-label': { fontSize: 14 },
       }}

@@ -46,7 +46,8 @@ const AT_TOP = 'pan-down pinch-zoom';
 const SCROLLED = 'pan-y pinch-zoom';
 
 /**
- * A page's vertical scroll area. At its top a finger pulling down belongs to the pull-to-refresh
+ * A page's vertical scroll area, reachable by keyboard so that its content can be scrolled
+ * without a pointer. `label` names the page and must differ from its cards' titles. At its top a finger pulling down belongs to the pull-to-refresh
  * and sideways drags to the page view; everywhere else the browser scrolls as usual.
  */
 export function KVPageScroll({ children, label }: { children: ReactNode; label: string }) {
@@ -68,10 +69,22 @@ export function KVPageScroll({ children, label }: { children: ReactNode; label: 
       ref={ref}
       role="region"
       aria-label={label}
+      tabIndex={0}
       data-kv-scroll=""
       onScroll={onScroll}
       style={{ touchAction: AT_TOP }}
-      sx={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain', pb: 2, pt: '5px' }}
+      sx={{
+        height: '100%',
+        overflowY: 'auto',
+        overscrollBehaviorY: 'contain',
+        pb: 2,
+        pt: '5px',
+        '&:focus-visible': {
+          outline: '2px solid',
+          outlineColor: 'text.primary',
+          outlineOffset: '-2px',
+        },
+      }}
     >
       {space ? <KVFieldSpace.Provider value={space}>{children}</KVFieldSpace.Provider> : null}
     </Box>

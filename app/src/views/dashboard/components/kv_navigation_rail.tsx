@@ -41,7 +41,17 @@ export function KVNavigationRail({
             >
               <FontAwesomeIcon icon={page.icon} style={{ fontSize: 24 }} aria-hidden />
               {selected ? (
-                <Typography component="span" sx={{ fontSize: 11, mt: 0.5, color: selectedColor }}>
+                <Typography
+                  component="span"
+                  sx={{
+                    fontSize: 11,
+                    mt: 0.5,
+                    color: selectedColor,
+                    maxWidth: '100%',
+                    overflowWrap: 'anywhere',
+                    textAlign: 'center',
+                  }}
+                >
                   {page.railLabel}
                 </Typography>
               ) : null}

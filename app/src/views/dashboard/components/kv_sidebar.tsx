@@ -67,7 +67,6 @@ export function KVSidebar({
               label={page.label + suffix}
               icon={page.icon}
               selected={selected}
-              labelColor={selected ? iconColor : undefined}
               iconColor={selected ? iconColor : SIDEBAR_BLUE_GREY}
               onTap={() => onPageChanged(page.index)}
             />
@@ -75,8 +74,9 @@ export function KVSidebar({
         })}
       </List>
       <Box sx={{ flex: 1 }} />
+      {/* Separate lists: a separator may not stand among a list's items. */}
+      <Divider sx={line} />
       <List disablePadding>
-        <Divider sx={line} />
         <KVSidebarTile
           label="Update Details"
           icon={DashboardIcons.updateDetails}
@@ -91,7 +91,9 @@ export function KVSidebar({
             onTap={() => appNavigator.toNamed('/contact')}
           />
         ) : null}
-        <Divider sx={line} />
+      </List>
+      <Divider sx={line} />
+      <List disablePadding>
         <ThemeTile />
         <KVSidebarTile
           label="Refresh"
@@ -102,11 +104,12 @@ export function KVSidebar({
             void sharedRefreshKey().show();
           }}
         />
-        <Divider sx={line} />
+      </List>
+      <Divider sx={line} />
+      <List disablePadding>
         <KVSidebarTile
           label="Logout"
           icon={DashboardIcons.logout}
-          labelColor={theme.palette.primary.main}
           iconColor={iconColor}
           onTap={() => {
             // Signing out ends on the sign-in route; a failure reaches the error zone.

@@ -1,6 +1,6 @@
 import type { IconDefinition } from '@fortawesome/fontawesome-svg-core';
 import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
-import { ListItemButton, ListItemIcon, ListItemText } from '@mui/material';
+import { ListItem, ListItemButton, ListItemIcon, ListItemText } from '@mui/material';
 import type { ComponentType, ReactNode } from 'react';
 
 /** Icon of unselected entries. */
@@ -12,7 +12,6 @@ export interface KVSidebarTileProps {
   label: string;
   icon: KVTileIcon;
   onTap: () => void;
-  labelColor?: string;
   iconColor: string;
   selected?: boolean;
 }
@@ -29,26 +28,34 @@ function tileIcon(icon: KVTileIcon, color: string): ReactNode {
   return <Icon sx={{ color, fontSize: 22 }} aria-hidden />;
 }
 
-export function KVSidebarTile({
-  label,
-  icon,
-  onTap,
-  labelColor,
-  iconColor,
-  selected,
-}: KVSidebarTileProps) {
+/**
+ * One entry of the side bar's lists. The label keeps the text colour (the brand colours are too
+ * light for small text); the selected entry shows it with its tint, a bar at the start and a bold
+ * label.
+ */
+export function KVSidebarTile({ label, icon, onTap, iconColor, selected }: KVSidebarTileProps) {
   return (
-    <ListItemButton
-      onClick={onTap}
-      selected={selected}
-      aria-current={selected ? 'page' : undefined}
-      sx={{ minHeight: 48 }}
-    >
-      <ListItemIcon sx={{ minWidth: 40 }}>{tileIcon(icon, iconColor)}</ListItemIcon>
-      <ListItemText
-        primary={label}
-        slotProps={{ primary: { sx: { fontSize: 14, color: labelColor } } }}
-      />
-    </ListItemButton>
+    <ListItem disablePadding>
+      <ListItemButton
+        onClick={onTap}
+        selected={selected}
+        aria-current={selected ? 'page' : undefined}
+        sx={{
+          minHeight: 48,
+          borderLeft: '4px solid',
+          borderLeftColor: selected ? iconColor : 'transparent',
+        }}
+      >
+        <ListItemIcon sx={{ minWidth: 40 }}>{tileIcon(icon, iconColor)}</ListItemIcon>
+        <ListItemText
+          primary={label}
+          slotProps={{
+            primary: {
+              sx: { fontSize: 14, fontWeight: selected ? 700 : undefined, color: 'text.primary' },
+            },
+          }}
+        />
+      </ListItemButton>
+    </ListItem>
   );
 }

@@ -33,7 +33,7 @@ export function BenefitsDetailsPage({
 }) {
   if (!benefits || !client) return <KVCenteredProgress />;
   return (
-    <KVPageScroll label="Benefits">
+    <KVPageScroll label="Benefits page">
       <KVBenefits benefits={benefits} client={client} />
     </KVPageScroll>
   );

@@ -49,7 +49,7 @@ export function FundDetailsPage({
 }) {
   if (!client || !fundDetails) return <KVCenteredProgress />;
   return (
-    <KVPageScroll label="Fund details">
+    <KVPageScroll label="Fund page">
       <KVFundInformation client={client} fundDetails={fundDetails} />
     </KVPageScroll>
   );

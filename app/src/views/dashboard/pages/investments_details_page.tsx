@@ -45,7 +45,7 @@ export function InvestmentsDetailsPage({
     return <KVCenteredText text="No Investment Data" />;
   }
   return (
-    <KVPageScroll label="Investments">
+    <KVPageScroll label="Investments page">
       {investments.isAccummulative === true ? (
         <KVAccumulativeInvestment client={client} accumulative={investments.accummulative} />
       ) : (

@@ -34,9 +34,12 @@ export function tempInvestmentList(
 // Hundreds of rows: plain elements over one stylesheet.
 const CSS = `
 .kv-pf-row { display: flex; gap: 8px; padding: 6px 8px; }
-.kv-pf-row2 { display: grid; grid-template-columns: 1fr auto; column-gap: 8px; padding: 6px 8px; }
-.kv-pf-row2 > .kv-pf-c2 { grid-column: 1 / span 2; }
-.kv-pf-line { display: flex; justify-content: space-between; gap: 8px; }
+/* Label on a line of its own, then units and value; in very little width the value moves under
+   the units instead of pushing out of the card. */
+.kv-pf-row2 { display: flex; flex-wrap: wrap; column-gap: 8px; padding: 6px 8px; }
+.kv-pf-row2 > .kv-pf-c2, .kv-pf-row2 > .kv-pf-line { flex: 1 0 100%; }
+.kv-pf-line { display: flex; flex-wrap: wrap; justify-content: space-between; column-gap: 8px; }
+.kv-pf-row2 > .kv-pf-end, .kv-pf-line > :last-child { margin-left: auto; }
 .kv-pf-c2 { flex: 2 1 0; min-width: 0; overflow-wrap: anywhere; }
 .kv-pf-c1 { flex: 1 1 0; min-width: 0; text-align: right; overflow-wrap: anywhere; }
 .kv-pf-bold { font-weight: 700; }
@@ -84,7 +87,7 @@ export function KVPortfolio3Headers2Lines() {
       style={{ background: theme.palette.primary.main, color: theme.palette.primary.contrastText }}
     >
       <PortfolioStyles />
-      <div role="columnheader" style={{ fontSize: 16 }}>
+      <div role="columnheader" className="kv-pf-c2" style={{ fontSize: 16 }}>
         Portfolio
       </div>
       <div className="kv-pf-line" style={{ fontSize: 14 }}>

@@ -6,7 +6,7 @@ import { KVPersonalInformation } from './kv_personal_information';
 export function PersonalDetailsPage({ member }: { member?: Member }) {
   if (!member) return <KVCenteredProgress />;
   return (
-    <KVPageScroll label="Personal details">
+    <KVPageScroll label="Personal page">
       <KVPersonalInformation member={member} />
       <KVContactInformation member={member} />
     </KVPageScroll>
