@@ -92,6 +92,17 @@ export function focusNext(from: HTMLElement): void {
   else from.blur();
 }
 
+// Below this width a floating label may not fit on one line, and a wrapped label cannot float
+// over a one-line field without covering the underline: the label then stands above the field
+// at its floated size, in the flow, so its lines push the field down instead.
+const NARROW_FIELD = '@container (max-width: 299.95px)';
+
+/** The label's floated size: three quarters of its own. */
+function floatedSize(size: KVTextStyle['fontSize']): string {
+  const full = size === undefined ? '1rem' : typeof size === 'number' ? `${size}px` : size;
+  return `calc(${full} * 0.75)`;
+}
+
 function underline(border: KVUnderlineBorder) {
   return { borderBottom: `${border.width}px solid ${border.color}` };
 }
@@ -197,7 +208,25 @@ const FieldBody = observer(function FieldBody(
         input: { endAdornment: eye },
       }}
       sx={(theme) => ({
-        '& .MuiInputLabel-root': { ...BOLD, ...labelStyle },
+        containerType: 'inline-size',
+        // A long label wraps rather than ending in an ellipsis.
+        '& .MuiInputLabel-root': {
+          ...BOLD,
+          ...labelStyle,
+          whiteSpace: 'normal',
+          overflow: 'visible',
+          textOverflow: 'clip',
+          overflowWrap: 'anywhere',
+        },
+        [NARROW_FIELD]: {
+          '& .MuiInputLabel-root': {
+            position: 'relative',
+            transform: 'none',
+            maxWidth: '100%',
+            fontSize: floatedSize(labelStyle?.fontSize),
+          },
+          '& .MuiInputLabel-root + .MuiInputBase-root': { marginTop: '2px' },
+        },
         '& .MuiInputLabel-root.Mui-focused': labelStyle?.color ? { color: labelStyle.color } : {},
         '& .MuiInputBase-root': {
           borderTopLeftRadius: radius,

@@ -3,6 +3,20 @@ import Typography from '@mui/material/Typography';
 import { useEffect } from 'react';
 import { LoadingController } from '../controllers/loading_controller';
 import { registry } from '../platform/registry';
+import { KVFlavor } from '../themes/kvflavors';
+
+// Read by assistive technology only: the screen shows no title of its own.
+const VISUALLY_HIDDEN = {
+  position: 'absolute',
+  width: '1px',
+  height: '1px',
+  margin: '-1px',
+  padding: 0,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+  border: 0,
+} as const;
 
 /** The first screen, shown for one frame while the app moves on. */
 export function LoadingView() {
@@ -13,6 +27,7 @@ export function LoadingView() {
   }, [controller]);
   return (
     <Box
+      component="main"
       sx={{
         height: '100%',
         display: 'flex',
@@ -21,6 +36,9 @@ export function LoadingView() {
         bgcolor: 'background.default',
       }}
     >
+      <Typography component="h1" sx={VISUALLY_HIDDEN}>
+        {KVFlavor.title}
+      </Typography>
       <Typography>Loading...</Typography>
     </Box>
   );

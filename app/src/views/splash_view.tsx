@@ -1,11 +1,25 @@
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
+import Typography from '@mui/material/Typography';
 import { useEffect } from 'react';
 import { KVImage } from '../components/kv_image';
 import { SplashController } from '../controllers/splash_controller';
 import { KVCatcherHelper } from '../helpers/kv_catcher_helper';
 import { registry } from '../platform/registry';
 import { KVFlavor } from '../themes/kvflavors';
+
+// Read by assistive technology only: the screen shows no title of its own.
+const VISUALLY_HIDDEN = {
+  position: 'absolute',
+  width: '1px',
+  height: '1px',
+  margin: '-1px',
+  padding: 0,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+  border: 0,
+} as const;
 
 /** The logo for the splash time, while the controller decides where the member goes next. */
 export function SplashView() {
@@ -30,6 +44,7 @@ export function SplashView() {
 
   return (
     <Box
+      component="main"
       sx={{
         height: '100%',
         display: 'flex',
@@ -38,6 +53,9 @@ export function SplashView() {
         backgroundColor: theme.kv.background,
       }}
     >
+      <Typography component="h1" sx={VISUALLY_HIDDEN}>
+        {KVFlavor.title}
+      </Typography>
       <KVImage
         assetPath={KVFlavor.logoUrl}
         alt={`${KVFlavor.title} logo`}

@@ -1,4 +1,5 @@
 import Box from '@mui/material/Box';
+import { useTheme } from '@mui/material/styles';
 import { observer } from 'mobx-react-lite';
 import { log } from '../../platform/log';
 import {
@@ -8,6 +9,7 @@ import {
   LoginLogo,
   LoginRememberMe,
   LoginTopRow,
+  deviceLineColor,
   type LoginLayoutProps,
 } from './login_parts';
 
@@ -17,6 +19,7 @@ export const LoginMobilePortraitScreen = observer(function LoginMobilePortraitSc
   height,
 }: LoginLayoutProps) {
   log.debug('LoginMobilePortraitScreen');
+  const theme = useTheme();
   return (
     <Box
       sx={{
@@ -39,7 +42,7 @@ export const LoginMobilePortraitScreen = observer(function LoginMobilePortraitSc
       <LoginRememberMe controller={controller} />
       <LoginButton controller={controller} width={400} height={53} />
       <Box sx={{ mt: 1 }}>
-        <LoginDeviceLine textStyle={{ color: 'grey', fontStyle: 'italic' }} />
+        <LoginDeviceLine textStyle={{ color: deviceLineColor(theme), fontStyle: 'italic' }} />
       </Box>
     </Box>
   );

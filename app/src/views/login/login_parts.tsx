@@ -6,6 +6,7 @@ import { faAngleLeft } from '@fortawesome/free-solid-svg-icons';
 import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
+import type { Theme } from '@mui/material/styles';
 import { observer } from 'mobx-react-lite';
 import { KVCheckbox } from '../../components/kv_checkbox';
 import { KVDeviceDetails } from '../../components/kv_device_details';
@@ -21,7 +22,7 @@ import { KVThemeChangerButton } from '../../components/kv_theme_changer_button';
 import type { LoginController } from '../../controllers/login_controller';
 import { KVMaterialColorExtension } from '../../helpers/kv_extensions';
 import { KVFlavor } from '../../themes/kvflavors';
-import { argbToCss } from '../../themes/material_colors';
+import { argbToCss, contrastRatio } from '../../themes/material_colors';
 import { Settings } from '../../utils/settings';
 import { TinyColor } from '@ctrl/tinycolor';
 
@@ -183,6 +184,18 @@ export const LoginButton = observer(function LoginButton({
 
 export function LoginDeviceLine({ textStyle }: { textStyle: KVTextStyle }) {
   return <KVDeviceDetails textStyle={textStyle} />;
+}
+
+const DEVICE_GREY = '#666666';
+
+/**
+ * The portrait layouts' muted grey for the device line where it reads at 4.5:1 on the screen
+ * background (light ones); on a dark background the theme's secondary text colour instead.
+ */
+export function deviceLineColor(theme: Theme): string {
+  return contrastRatio(DEVICE_GREY, theme.kv.background) >= 4.5
+    ? DEVICE_GREY
+    : theme.palette.text.secondary;
 }
 
 /** The tint of the landscape layouts' form panel: shade 700 of the screen background. */

@@ -1,4 +1,5 @@
 import Box from '@mui/material/Box';
+import { useTheme } from '@mui/material/styles';
 import { observer } from 'mobx-react-lite';
 import { log } from '../../platform/log';
 import {
@@ -8,6 +9,7 @@ import {
   LoginLogo,
   LoginRememberMe,
   LoginTopRow,
+  deviceLineColor,
   type LoginLayoutProps,
 } from './login_parts';
 
@@ -20,6 +22,7 @@ export const LoginTabletPortraitScreen = observer(function LoginTabletPortraitSc
   height,
 }: LoginLayoutProps) {
   log.debug('LoginTabletPortraitScreen');
+  const theme = useTheme();
   return (
     <Box
       sx={{
@@ -48,7 +51,9 @@ export const LoginTabletPortraitScreen = observer(function LoginTabletPortraitSc
         textStyle={{ color: '#ffffff', fontSize: 30 }}
       />
       <Box sx={{ mt: 2 }}>
-        <LoginDeviceLine textStyle={{ color: 'grey', fontStyle: 'italic', fontSize: 25 }} />
+        <LoginDeviceLine
+          textStyle={{ color: deviceLineColor(theme), fontStyle: 'italic', fontSize: 25 }}
+        />
       </Box>
     </Box>
   );

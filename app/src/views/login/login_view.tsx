@@ -1,4 +1,5 @@
 import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { KVBanner } from '../../components/kv_banner';
 import { bannerText } from '../../components/kv_banner_rule';
@@ -13,6 +14,19 @@ import { LoginMobileLandscapeScreen } from './login_mobile_landscape_screen';
 import { LoginMobilePortraitScreen } from './login_mobile_portrait_screen';
 import { LoginTabletLandscapeScreen } from './login_tablet_landscape_screen';
 import { LoginTabletPortraitScreen } from './login_tablet_portrait_screen';
+
+// Read by assistive technology only: the layouts show the logo in its place.
+const VISUALLY_HIDDEN = {
+  position: 'absolute',
+  width: '1px',
+  height: '1px',
+  margin: '-1px',
+  padding: 0,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+  border: 0,
+} as const;
 
 /** The banner text of the sign-in screen: DEV or TEST where the switch allows it. */
 export function loginBannerText(): string | undefined {
@@ -42,6 +56,9 @@ export function LoginView() {
       aria-label="Sign in"
       sx={{ height: '100%', width: '100%', backgroundColor: theme.kv.background }}
     >
+      <Typography component="h1" sx={VISUALLY_HIDDEN}>
+        {`Sign in to ${KVFlavor.title}`}
+      </Typography>
       {banner === undefined ? (
         body
       ) : (

@@ -7,13 +7,25 @@ import Typography from '@mui/material/Typography';
 import { KVNetworkChecker } from '../../components/kv_network_checker';
 import { appNavigator } from '../../platform/navigator';
 
+// In a very narrow window (a phone zoomed in) the bar gives up some padding and the title
+// shrinks and wraps, down to breaking a word, so no part of it is cut off.
+const NARROW = '@media (max-width: 359.95px)';
+const TOOLBAR = { gap: 1, [NARROW]: { gap: 0.5, px: 1 } } as const;
+const TITLE = {
+  flex: 1,
+  minWidth: 0,
+  textAlign: 'center',
+  overflowWrap: 'anywhere',
+  [NARROW]: { fontSize: '1rem', lineHeight: 1.3 },
+} as const;
+
 const OFFLINE_COLOR = 'rgba(0, 0, 0, 0.87)';
 
 /** The back control, the centred title and the connection icon. */
 export function UpdateDetailsTitleBar() {
   return (
     <AppBar position="static" elevation={0} sx={{ flexShrink: 0 }}>
-      <Toolbar sx={{ gap: 1 }}>
+      <Toolbar sx={TOOLBAR}>
         <IconButton
           edge="start"
           color="inherit"
@@ -22,12 +34,7 @@ export function UpdateDetailsTitleBar() {
         >
           <ArrowBack />
         </IconButton>
-        <Typography
-          component="h1"
-          variant="h6"
-          noWrap
-          sx={{ flex: 1, minWidth: 0, textAlign: 'center' }}
-        >
+        <Typography component="h1" variant="h6" sx={TITLE}>
           UPDATE DETAILS
         </Typography>
         {/* Keeps the title centred: as wide as the back control. */}
