@@ -9,7 +9,7 @@ import { appNavigator } from '../../platform/navigator';
 // In a very narrow window (a phone zoomed in) the bar gives up some padding and the title
 // shrinks and wraps, down to breaking a word, so no part of it is cut off.
 const NARROW = '@media (max-width: 359.95px)';
-const TOOLBAR = { gap: 1, [NARROW]: { gap: 0.5, px: 1 } } as const;
+const TOOLBAR = { gap: 1, [NARROW]: { gap: 0.5, px: 1, py: 0.5 } } as const;
 const TITLE = {
   flex: 1,
   minWidth: 0,
