@@ -12,6 +12,7 @@ import { ApiService } from '../../../services/api';
 import { AppService } from '../../../services/app_service';
 import { DataService } from '../../../services/data_service';
 import { NetworkService } from '../../../services/network_service';
+import { KVFlavor } from '../../../themes/kvflavors';
 import { clientR, renderThemed } from '../dashboard_test_kit';
 import { KVBottomNavBar } from './kv_bottom_nav_bar';
 import { KVMenu } from './kv_menu';
@@ -110,6 +111,26 @@ describe('KVSidebar', () => {
     expect(themeController.changeThemeMode).toHaveBeenCalled();
     fireEvent.click(screen.getByRole('button', { name: 'Logout' }));
     expect(loginController.onLogoutPressed).toHaveBeenCalled();
+  });
+
+  it('holds its entries in list items and keeps the brand colour off the labels', async () => {
+    renderThemed(<KVSidebar selectedIndex={1} onPageChanged={() => {}} showInvestments />);
+    const nav = screen.getByRole('navigation', { name: 'Dashboard' });
+    await within(nav).findByRole('button', { name: 'Contact Us' });
+    const lists = [...nav.querySelectorAll('ul')];
+    expect(lists.length).toBeGreaterThan(1);
+    for (const list of lists) {
+      expect([...list.children].map((c) => c.tagName)).toEqual([...list.children].map(() => 'LI'));
+    }
+    const textColour = getComputedStyle(within(nav).getByText('Personal Info')).color;
+    // The brand colour is too light for small text; the labels all take the text colour.
+    expect(textColour).toBe(KVFlavor.theme.lightTheme.palette.text.primary);
+    for (const label of ['Fund Info', 'Logout']) {
+      expect(getComputedStyle(within(nav).getByText(label)).color).toBe(textColour);
+    }
+    const selected = within(nav).getByRole('button', { name: 'Fund Info' });
+    expect(selected.classList.contains('Mui-selected')).toBe(true);
+    expect(getComputedStyle(within(nav).getByText('Fund Info')).fontWeight).toBe('700');
   });
 
   it.each([

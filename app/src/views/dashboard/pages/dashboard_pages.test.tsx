@@ -224,3 +224,44 @@ describe('InvestmentsDetailsPage', () => {
     ).toEqual(['Equity - 75.0%', 'Bonds - 25.0%']);
   });
 });
+
+describe('page scroll areas', () => {
+  it.each([
+    ['Personal page', () => <PersonalDetailsPage member={member()} />],
+    [
+      'Fund page',
+      () => (
+        <FundDetailsPage
+          client={clientR()}
+          fundDetails={fundDetails([{ name: 'Line', value: '1', type: 'money' }])}
+        />
+      ),
+    ],
+    [
+      'Benefits page',
+      () => (
+        <BenefitsDetailsPage
+          client={clientR()}
+          benefits={benefits([{ title: 'Benefits', items: [{ name: 'Lump sum', value: '1' }] }])}
+        />
+      ),
+    ],
+    [
+      'Investments page',
+      () => (
+        <InvestmentsDetailsPage
+          client={clientR()}
+          investments={portfolio([{ label: 'Equity', value: '10' }])}
+        />
+      ),
+    ],
+  ])('%s scrolls by keyboard and is named apart from its cards', (name, page) => {
+    renderThemed(page());
+    expect(screen.getByRole('region', { name }).tabIndex).toBe(0);
+    const names = screen
+      .getAllByRole('region')
+      .map((r) => (r.getAttribute('aria-label') ?? '').toLowerCase());
+    expect(names.length).toBeGreaterThan(1);
+    expect(new Set(names).size).toBe(names.length);
+  });
+});
