@@ -3,6 +3,8 @@ import { useEffect, useState } from 'react';
 import { KVAppInfo } from '../utils/app_info';
 import { KVDeviceInfo } from '../utils/device_info';
 import type { KVTextStyle } from './kv_text_field_minimal';
+import type { Theme } from '@mui/material/styles';
+import { contrastRatio } from '../themes/material_colors';
 
 export interface KVDeviceDetailsProps {
   textStyle?: KVTextStyle;
@@ -30,4 +32,16 @@ export function KVDeviceDetails({ textStyle }: KVDeviceDetailsProps) {
       <span>{version ?? PENDING}</span>
     </Typography>
   );
+}
+
+const DEVICE_GREY = '#666666';
+
+/**
+ * The portrait layouts' muted grey for the device line where it reads at 4.5:1 on the screen
+ * background (light ones); on a dark background the theme's secondary text colour instead.
+ */
+export function deviceLineColor(theme: Theme): string {
+  return contrastRatio(DEVICE_GREY, theme.kv.background) >= 4.5
+    ? DEVICE_GREY
+    : theme.palette.text.secondary;
 }

@@ -4,19 +4,7 @@ import { useEffect } from 'react';
 import { LoadingController } from '../controllers/loading_controller';
 import { registry } from '../platform/registry';
 import { KVFlavor } from '../themes/kvflavors';
-
-// Read by assistive technology only: the screen shows no title of its own.
-const VISUALLY_HIDDEN = {
-  position: 'absolute',
-  width: '1px',
-  height: '1px',
-  margin: '-1px',
-  padding: 0,
-  overflow: 'hidden',
-  clip: 'rect(0 0 0 0)',
-  whiteSpace: 'nowrap',
-  border: 0,
-} as const;
+import { VISUALLY_HIDDEN } from '../components/kv_visually_hidden';
 
 /** The first screen, shown for one frame while the app moves on. */
 export function LoadingView() {

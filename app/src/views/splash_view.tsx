@@ -7,19 +7,7 @@ import { SplashController } from '../controllers/splash_controller';
 import { KVCatcherHelper } from '../helpers/kv_catcher_helper';
 import { registry } from '../platform/registry';
 import { KVFlavor } from '../themes/kvflavors';
-
-// Read by assistive technology only: the screen shows no title of its own.
-const VISUALLY_HIDDEN = {
-  position: 'absolute',
-  width: '1px',
-  height: '1px',
-  margin: '-1px',
-  padding: 0,
-  overflow: 'hidden',
-  clip: 'rect(0 0 0 0)',
-  whiteSpace: 'nowrap',
-  border: 0,
-} as const;
+import { VISUALLY_HIDDEN } from '../components/kv_visually_hidden';
 
 /** The logo for the splash time, while the controller decides where the member goes next. */
 export function SplashView() {

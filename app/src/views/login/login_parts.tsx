@@ -3,13 +3,12 @@
  * state observes only what it shows, so a keystroke or a button state redraws that piece alone.
  */
 import { faAngleLeft } from '@fortawesome/free-solid-svg-icons';
-import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import type { Theme } from '@mui/material/styles';
 import { observer } from 'mobx-react-lite';
 import { KVCheckbox } from '../../components/kv_checkbox';
 import { KVDeviceDetails } from '../../components/kv_device_details';
+import { KVFaIcon } from '../../components/kv_fa_icon';
 import { KVImage } from '../../components/kv_image';
 import { KVNetworkChecker } from '../../components/kv_network_checker';
 import { KVProgressButton } from '../../components/kv_progress_button';
@@ -22,7 +21,7 @@ import { KVThemeChangerButton } from '../../components/kv_theme_changer_button';
 import type { LoginController } from '../../controllers/login_controller';
 import { KVMaterialColorExtension } from '../../helpers/kv_extensions';
 import { KVFlavor } from '../../themes/kvflavors';
-import { argbToCss, contrastRatio } from '../../themes/material_colors';
+import { argbToCss } from '../../themes/material_colors';
 import { Settings } from '../../utils/settings';
 import { TinyColor } from '@ctrl/tinycolor';
 
@@ -61,7 +60,7 @@ export function LoginTopRow({
           aria-label="Back to the selector"
           onClick={() => controller.onBackPressed(backRoute)}
         >
-          <FontAwesomeIcon icon={faAngleLeft} />
+          <KVFaIcon icon={faAngleLeft} />
         </IconButton>
       ) : null}
       <KVNetworkChecker connectedColor={networkColor} size={networkSize} />
@@ -186,17 +185,7 @@ export function LoginDeviceLine({ textStyle }: { textStyle: KVTextStyle }) {
   return <KVDeviceDetails textStyle={textStyle} />;
 }
 
-const DEVICE_GREY = '#666666';
-
-/**
- * The portrait layouts' muted grey for the device line where it reads at 4.5:1 on the screen
- * background (light ones); on a dark background the theme's secondary text colour instead.
- */
-export function deviceLineColor(theme: Theme): string {
-  return contrastRatio(DEVICE_GREY, theme.kv.background) >= 4.5
-    ? DEVICE_GREY
-    : theme.palette.text.secondary;
-}
+export { deviceLineColor } from '../../components/kv_device_details';
 
 /** The tint of the landscape layouts' form panel: shade 700 of the screen background. */
 export function panelColor(background: string): string {

@@ -14,19 +14,7 @@ import { LoginMobileLandscapeScreen } from './login_mobile_landscape_screen';
 import { LoginMobilePortraitScreen } from './login_mobile_portrait_screen';
 import { LoginTabletLandscapeScreen } from './login_tablet_landscape_screen';
 import { LoginTabletPortraitScreen } from './login_tablet_portrait_screen';
-
-// Read by assistive technology only: the layouts show the logo in its place.
-const VISUALLY_HIDDEN = {
-  position: 'absolute',
-  width: '1px',
-  height: '1px',
-  margin: '-1px',
-  padding: 0,
-  overflow: 'hidden',
-  clip: 'rect(0 0 0 0)',
-  whiteSpace: 'nowrap',
-  border: 0,
-} as const;
+import { VISUALLY_HIDDEN } from '../../components/kv_visually_hidden';
 
 /** The banner text of the sign-in screen: DEV or TEST where the switch allows it. */
 export function loginBannerText(): string | undefined {

@@ -1,5 +1,6 @@
+import { useTheme } from '@mui/material';
 import { observer } from 'mobx-react-lite';
-import { KVDeviceDetails } from '../../components/kv_device_details';
+import { deviceLineColor, KVDeviceDetails } from '../../components/kv_device_details';
 import { KVImage } from '../../components/kv_image';
 import { KVNetworkChecker } from '../../components/kv_network_checker';
 import { KVThemeChangerButton } from '../../components/kv_theme_changer_button';
@@ -12,6 +13,7 @@ export const SelectorMobilePortrait = observer(function SelectorMobilePortrait({
 }: {
   controller: SelectorController;
 }) {
+  const theme = useTheme();
   return (
     <div
       style={{
@@ -49,7 +51,7 @@ export const SelectorMobilePortrait = observer(function SelectorMobilePortrait({
       <div style={{ flex: 1 }} />
       <ContinueButton controller={controller} />
       <div style={{ height: 5 }} />
-      <KVDeviceDetails textStyle={{ color: '#757575', fontStyle: 'italic' }} />
+      <KVDeviceDetails textStyle={{ color: deviceLineColor(theme), fontStyle: 'italic' }} />
     </div>
   );
 });
