@@ -1,4 +1,6 @@
 import type { ReactNode } from 'react';
+import { KVFlavor } from '../themes/kvflavors';
+import { bannerText } from './kv_banner_rule';
 
 export interface KVBannerProps {
   message: string;
@@ -47,5 +49,25 @@ export function KVBanner({ message, color, children }: KVBannerProps) {
         </div>
       </div>
     </div>
+  );
+}
+
+/**
+ * The DEV/TEST ribbon of the server mode in force, in the flavor's light primary colour, around
+ * the child; production (or `enabled` false) shows the child alone.
+ */
+export function KVModeBanner({
+  children,
+  enabled = true,
+}: {
+  children: ReactNode;
+  enabled?: boolean;
+}) {
+  const text = enabled ? bannerText() : undefined;
+  if (text === undefined) return <>{children}</>;
+  return (
+    <KVBanner message={text} color={KVFlavor.theme.lightTheme.palette.primary.main}>
+      {children}
+    </KVBanner>
   );
 }

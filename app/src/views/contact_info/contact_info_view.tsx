@@ -1,11 +1,9 @@
 import Box from '@mui/material/Box';
-import { KVBanner } from '../../components/kv_banner';
-import { bannerText } from '../../components/kv_banner_rule';
+import { KVModeBanner } from '../../components/kv_banner';
 import { KVResponsiveView } from '../../components/kv_responsive_view';
 import { KVCatcherHelper } from '../../helpers/kv_catcher_helper';
 import { registry } from '../../platform/registry';
 import { AppService } from '../../services/app_service';
-import { KVFlavor } from '../../themes/kvflavors';
 import { contactInfoContent } from './contact_info_content';
 import { ContactInfoMobileLandscapeScreen } from './contact_info_mobile_landscape_screen';
 import { ContactInfoMobilePortraitScreen } from './contact_info_mobile_portrait_screen';
@@ -42,11 +40,5 @@ export function ContactInfoView() {
   );
 
   // The ribbon follows the server mode alone, title bar included.
-  const banner = bannerText();
-  if (banner === undefined) return screen;
-  return (
-    <KVBanner message={banner} color={KVFlavor.theme.lightTheme.palette.primary.main}>
-      {screen}
-    </KVBanner>
-  );
+  return <KVModeBanner>{screen}</KVModeBanner>;
 }

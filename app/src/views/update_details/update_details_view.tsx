@@ -1,12 +1,10 @@
 import Box from '@mui/material/Box';
 import { observer } from 'mobx-react-lite';
-import { KVBanner } from '../../components/kv_banner';
-import { bannerText } from '../../components/kv_banner_rule';
+import { KVModeBanner } from '../../components/kv_banner';
 import { KVResponsiveView } from '../../components/kv_responsive_view';
 import { UpdateDetailsController } from '../../controllers/update_details_controller';
 import { KVCatcherHelper } from '../../helpers/kv_catcher_helper';
 import { registry } from '../../platform/registry';
-import { KVFlavor } from '../../themes/kvflavors';
 import { UpdateDetailsMobileLandscapeScreen } from './update_details_mobile_landscape_screen';
 import { UpdateDetailsMobilePortraitScreen } from './update_details_mobile_portrait_screen';
 import { UpdateDetailsTabletLandscapeScreen } from './update_details_tablet_landscape_screen';
@@ -43,11 +41,5 @@ export const UpdateDetailsView = observer(function UpdateDetailsView() {
   );
 
   // Unlike the sign-in screen, the ribbon here follows the server mode alone.
-  const banner = bannerText();
-  if (banner === undefined) return screen;
-  return (
-    <KVBanner message={banner} color={KVFlavor.theme.lightTheme.palette.primary.main}>
-      {screen}
-    </KVBanner>
-  );
+  return <KVModeBanner>{screen}</KVModeBanner>;
 });
