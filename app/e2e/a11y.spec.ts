@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { VIEWPORTS, USER, PASSWORD, route } from './support/app';
 
 /**
  * Accessibility of every screen of the built editions against the sandbox: the axe rules at each
@@ -8,16 +9,6 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
  * Playwright's clock; axe gets the page's real timers back while it scans.
  */
 
-const USER = '100001';
-const PASSWORD = 'Demo-2211';
-
-const VIEWPORTS = [
-  { width: 390, height: 844 },
-  { width: 844, height: 390 },
-  { width: 820, height: 1180 },
-  { width: 1180, height: 820 },
-  { width: 1920, height: 1080 },
-] as const;
 const SCHEMES = ['light', 'dark'] as const;
 type Scheme = (typeof SCHEMES)[number];
 
@@ -31,7 +22,6 @@ const PAGES = [
 
 const TIMERS = ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] as const;
 
-const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
 const userField = (page: Page) => page.getByLabel('Pin Number / Email Address');
 const passwordField = (page: Page) => page.getByLabel('Password', { exact: true });
 const loginButton = (page: Page) => page.getByRole('button', { name: 'Login', exact: true });

@@ -1,22 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
+import { VIEWPORTS, USER, PASSWORD, route } from './support/app';
 
 // The sign-in screen against the sandbox: failures and their waits, remember-me, offline sign-in,
 // rotation and the keyboard. The waits run on Playwright's clock.
 
-const USER = '100001';
-const PASSWORD = 'Demo-2211';
 /** A demo member who never signs in on the devices of these tests. */
 const STRANGER = '100002';
 
-const VIEWPORTS = [
-  { width: 390, height: 844 },
-  { width: 844, height: 390 },
-  { width: 820, height: 1180 },
-  { width: 1180, height: 820 },
-  { width: 1920, height: 1080 },
-];
-
-const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
 const userField = (page: Page) => page.getByLabel('Pin Number / Email Address');
 const passwordField = (page: Page) => page.getByLabel('Password', { exact: true });
 const rememberMe = (page: Page) => page.getByRole('checkbox', { name: 'Remember Me' });

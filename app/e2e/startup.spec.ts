@@ -1,21 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
 import { SignJWT, decodeJwt } from 'jose';
+import { VIEWPORTS, USER, PASSWORD, route } from './support/app';
 
 // The first frame to the dashboard: loading, splash with its 5-second wait, and the session
 // decision from the tokens of the last run. The waits run on Playwright's clock.
 
-const USER = '100001';
-const PASSWORD = 'Demo-2211';
-
-const VIEWPORTS = [
-  { width: 390, height: 844 },
-  { width: 844, height: 390 },
-  { width: 820, height: 1180 },
-  { width: 1180, height: 820 },
-  { width: 1920, height: 1080 },
-];
-
-const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
 const pageNow = (page: Page) => page.evaluate(() => Date.now());
 
 /** Opens the app on a clock the test can move. */

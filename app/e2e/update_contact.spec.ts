@@ -1,4 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { VIEWPORTS, type Viewport, PASSWORD } from './support/app';
 
 /**
  * The update-details and contact screens in the built bellomar edition against the sandbox, at
@@ -10,19 +11,8 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 // Requests must reach page.route, which a service worker would bypass.
 test.use({ serviceWorkers: 'block' });
 
-const PASSWORD = 'Demo-2211';
 const UPDATED = 'Details Updated';
 const UPDATED_TEXT = 'Your changes were sent to the administrator and now show in your profile.';
-
-const VIEWPORTS = [
-  { width: 390, height: 844 },
-  { width: 844, height: 390 },
-  { width: 820, height: 1180 },
-  { width: 1180, height: 820 },
-  { width: 1920, height: 1080 },
-] as const;
-
-type Viewport = (typeof VIEWPORTS)[number];
 
 /** Phones (the shorter side under 600) reach the screens through the app bar's menu. */
 const isPhone = (v: Viewport) => Math.min(v.width, v.height) < 600;

@@ -10,7 +10,8 @@ import { appThemeMode } from '../platform/app_theme_mode';
 import { log } from '../platform/log';
 import { appNavigator } from '../platform/navigator';
 import type { Flavor } from '../themes/kvflavors';
-import { THEME_CATALOG, themeIdFor } from '../themes/theme_catalog';
+import { themeIdFor } from '../themes/theme_catalog';
+import { ThemeTable } from '../themes/theme_table';
 import { isDarkInForce } from '../themes/theme_in_force';
 import { BaseController } from './base_controller';
 
@@ -31,7 +32,7 @@ export class ThemeController extends BaseController {
   private _themeText = 'Change Theme Mode';
   private _themeIcon: SvgIconComponent = LIGHT_MODE_ICON;
   /** Theme data by theme id; empty until `onInit`. */
-  readonly themes = new Map<number, Theme>();
+  readonly themes = new ThemeTable();
   /** Counts changes of the index made here; a re-read that started before one gives way to it. */
   private _changes = 0;
 
@@ -54,12 +55,7 @@ export class ThemeController extends BaseController {
 
   override onInit(): void {
     super.onInit();
-    this.themes.clear();
-    for (const entry of THEME_CATALOG) {
-      const theme = entry.create();
-      this.themes.set(entry.lightId, theme.lightTheme);
-      this.themes.set(entry.lightId + 1, theme.darkTheme);
-    }
+    this.themes.fill();
   }
 
   /** The flavor's theme id; without `isDarkMode`, dark when the theme in force is dark. */

@@ -1,0 +1,19 @@
+import type { Page } from '@playwright/test';
+
+/** The sizes every screen is tried at: phone and tablet in both orientations, and a desktop. */
+export const VIEWPORTS = [
+  { width: 390, height: 844 },
+  { width: 844, height: 390 },
+  { width: 820, height: 1180 },
+  { width: 1180, height: 820 },
+  { width: 1920, height: 1080 },
+] as const;
+
+export type Viewport = (typeof VIEWPORTS)[number];
+
+/** The sandbox's portfolio member and the password of every demo member. */
+export const USER = '100001';
+export const PASSWORD = 'Demo-2211';
+
+/** The element of the route on top of the stack. */
+export const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
