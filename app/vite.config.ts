@@ -96,11 +96,10 @@ export default defineConfig(({ command, mode }) => {
       outDir: `dist/${flavor}`,
       emptyOutDir: true,
       // The first chunk holds the framework and the sign-in route (measured by the bundle bench).
-      chunkSizeWarningLimit: 1024,
+      chunkSizeWarningLimit: 768,
       // The theme gallery page is built only for checking the themes by eye.
       rolldownOptions: {
         input: process.env.KV_GALLERY ? ['index.html', 'gallery.html'] : ['index.html'],
-        output: { keepNames: true },
       },
       sourcemap: false,
     },

@@ -32,11 +32,12 @@ describe('BaseController', () => {
     expect([late.pinKey, late.passwordKey]).toEqual(['pin_qbx', 'pwd_qbx']);
   });
 
-  it('records its class name as the last controller accessed', () => {
+  it('leaves "Last Controller Accessed" to the screen controllers that name themselves', () => {
     KVFlavor.appFlavor = Flavor.zd;
     const add = vi.spyOn(KVCatcherHelper, 'addCustomParameters');
     new SampleController();
-    expect(add).toHaveBeenCalledWith({ 'Last Controller Accessed': 'SampleController' });
+    // A theme controller made by a theme button must not pass for the screen the member is on.
+    expect(add).not.toHaveBeenCalled();
   });
 
   it('lets subclasses declare observable state', () => {

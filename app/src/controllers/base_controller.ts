@@ -7,7 +7,6 @@ import {
   TOKEN_EXPIRED_TITLE,
 } from '../helpers/kv_general';
 import { KVAppException, KVInvalidTokenException } from '../helpers/kv_app_exceptions';
-import { KVCatcherHelper } from '../helpers/kv_catcher_helper';
 import { themeInForce } from '../themes/theme_in_force';
 import { KVFlavor } from '../themes/kvflavors';
 
@@ -35,7 +34,6 @@ export abstract class BaseController {
     if (flavor === undefined) throw new MissingFlavorError(new.target.name);
     this.pinKey = 'pin_' + enumToString(flavor);
     this.passwordKey = 'pwd_' + enumToString(flavor);
-    KVCatcherHelper.addCustomParameters({ 'Last Controller Accessed': new.target.name });
   }
 
   onInit(): void {}
