@@ -28,7 +28,10 @@ function flavorEntry(flavor: FlavorName): Plugin {
     transformIndexHtml: {
       // Before the entry in the page is resolved.
       order: 'pre',
-      handler: (html) => html.replace('%KV_ENTRY%', `/src/main_${flavor}.ts`),
+      handler: (html) =>
+        html
+          .replace('%KV_ENTRY%', `/src/main_${flavor}.ts`)
+          .replace('<title>Kavelo</title>', `<title>${MANIFEST_FACTS[flavor].title}</title>`),
     },
   };
 }
