@@ -269,7 +269,8 @@ async function focusedName(page: Page): Promise<string> {
       el.getAttribute('aria-label') ??
       (el.id ? document.querySelector(`label[for="${el.id}"]`)?.textContent : null) ??
       el.textContent?.trim().slice(0, 40);
-    return `${el.tagName.toLowerCase()} "${name ?? ''}"`;
+    const kind = el instanceof HTMLInputElement ? ` (${el.type})` : '';
+    return `${el.tagName.toLowerCase()}${kind} "${name ?? ''}"`;
   });
 }
 
@@ -293,10 +294,23 @@ async function focusIsVisible(page: Page): Promise<boolean> {
     width: Math.max(1, Math.min(size.width, box.x + box.width + pad) - x),
     height: Math.max(1, Math.min(size.height, box.y + box.height + pad) - y),
   };
+  // React draws focus states (ripples, underlines) a frame or two after focus moves; a member sees
+  // the settled frame, so compare those.
+  const settled = () =>
+    page.evaluate(
+      () =>
+        new Promise<void>((done) =>
+          requestAnimationFrame(() =>
+            requestAnimationFrame(() => requestAnimationFrame(() => done())),
+          ),
+        ),
+    );
   const shot = () => page.screenshot({ clip, animations: 'disabled', caret: 'hide' });
+  await settled();
   const focused = await shot();
   const handle = await page.evaluateHandle(() => document.activeElement as HTMLElement);
   await handle.evaluate((el) => el.blur());
+  await settled();
   const unfocused = await shot();
   await handle.evaluate((el) => el.focus());
   await handle.dispose();

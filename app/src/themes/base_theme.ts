@@ -144,6 +144,15 @@ export function buildTheme(variant: VariantColors, mode: ThemeVariantMode): Them
     typography: { fontFamily: FONT_FAMILY, button: { textTransform: 'none' } },
     kv,
     components: {
+      // The ripple shows keyboard focus only once React has drawn it; an inset outline in the
+      // control's own text colour is there the moment focus lands, on any bar or background.
+      MuiButtonBase: {
+        styleOverrides: {
+          root: {
+            '&:focus-visible': { outline: '2px solid currentColor', outlineOffset: '-2px' },
+          },
+        },
+      },
       MuiAppBar: {
         styleOverrides: {
           root: {
