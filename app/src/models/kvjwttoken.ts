@@ -1,4 +1,4 @@
-import { jwtVerify, type JWTPayload } from 'jose';
+import type { JWTPayload } from 'jose';
 import { KVFlavor } from '../themes/kvflavors';
 import { Settings } from '../utils/settings';
 import {
@@ -257,6 +257,8 @@ export class KVJWTToken {
       if (this.payload === undefined) KVJWTPayload.fromString(payloadString);
       const text = this.token ?? this.toToken();
       const nowMs = Date.now();
+      // Loaded on first use: the first screen does not need it (the worker keeps it offline).
+      const { jwtVerify } = await import('jose');
       const { payload: claims, protectedHeader } = await jwtVerify(
         text,
         encoder.encode(Settings.jwtSettings.secret),

@@ -1,4 +1,3 @@
-import { SignJWT } from 'jose';
 import { KVAppException } from '../helpers/kv_app_exceptions';
 import { KVCredentialCheck } from '../helpers/kv_credential_check';
 import { KVSharedPrefs } from '../helpers/kv_shared_prefs';
@@ -98,6 +97,7 @@ export class DataService {
     const client = await this.get(Client, user);
     const jwt = Settings.jwtSettings;
     const issuedAt = Math.floor(Date.now() / 1000);
+    const { SignJWT } = await import('jose');
     const token = await new SignJWT({
       iss: jwt.issuer,
       sub: jwt.subject,
