@@ -3,15 +3,10 @@
  * browser checker never has a status; the comparison and the dialog are complete all the same, so
  * a checker that does find a listing (or a test's fake) gets the whole behaviour.
  */
-import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
 import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { createElement, useEffect } from 'react';
+import { LazyChoiceDialog } from './lazy_choice_dialog';
 
 export interface VersionStatus {
   releaseNotes: string | undefined;
@@ -125,27 +120,15 @@ export const UpdateDialogHost = observer(function UpdateDialogHost() {
     storePage.open(status.appStoreLink);
     close();
   };
-  return createElement(
-    Dialog,
-    {
-      open: true,
-      onClose: close,
-      'aria-labelledby': 'kv-update-dialog-title',
-      'aria-describedby': 'kv-update-dialog-text',
-    },
-    createElement(DialogTitle, { id: 'kv-update-dialog-title' }, texts.dialogTitle),
-    createElement(
-      DialogContent,
-      null,
-      createElement(DialogContentText, { id: 'kv-update-dialog-text' }, texts.dialogText),
-    ),
-    createElement(
-      DialogActions,
-      null,
-      createElement(Button, { onClick: close }, texts.dismissButtonText),
-      createElement(Button, { onClick: update, variant: 'contained' }, texts.updateButtonText),
-    ),
-  );
+  return createElement(LazyChoiceDialog, {
+    idBase: 'kv-update-dialog',
+    title: texts.dialogTitle,
+    text: texts.dialogText,
+    declineLabel: texts.dismissButtonText,
+    acceptLabel: texts.updateButtonText,
+    onDecline: close,
+    onAccept: update,
+  });
 });
 
 /** The browser's checker: no store listing to read, the dialog through the mounted host. */

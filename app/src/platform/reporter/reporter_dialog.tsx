@@ -1,13 +1,8 @@
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
 import { useContext, useEffect, useState, useSyncExternalStore } from 'react';
 import type { ErrorReporter } from './error_reporter';
 import { ReporterContext } from './reporter_context';
+import { LazyChoiceDialog } from '../lazy_choice_dialog';
 
 export const DIALOG_TITLE = 'Send an error report?';
 export const SEND_LABEL = 'Send report';
@@ -32,34 +27,29 @@ function DialogHost({ reporter, fallback }: HostProps & { fallback: boolean }) {
   if (!current || activeHost !== id) return null;
   const answer = (send: boolean) => queue.answer(current.id, send);
   return (
-    <Dialog
+    <LazyChoiceDialog
       key={current.id}
-      open
-      onClose={() => answer(false)}
-      aria-labelledby="kv-report-dialog-title"
-      aria-describedby="kv-report-dialog-text"
-    >
-      <DialogTitle id="kv-report-dialog-title">{DIALOG_TITLE}</DialogTitle>
-      <DialogContent>
-        <DialogContentText id="kv-report-dialog-text">
-          The app ran into an unexpected error. May it send a report to the developers? The report
-          holds the error, where in the app it happened and facts about this device; never a
-          password.
-        </DialogContentText>
+      idBase="kv-report-dialog"
+      title={DIALOG_TITLE}
+      text={
+        'The app ran into an unexpected error. May it send a report to the developers? The ' +
+        'report holds the error, where in the app it happened and facts about this device; ' +
+        'never a password.'
+      }
+      detail={
         <Box
           component="pre"
           sx={{ mt: 2, mb: 0, fontSize: 12, whiteSpace: 'pre-wrap', wordBreak: 'break-word' }}
         >
           {current.report.errorText}
         </Box>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => answer(false)}>{DECLINE_LABEL}</Button>
-        <Button variant="contained" onClick={() => answer(true)} autoFocus>
-          {SEND_LABEL}
-        </Button>
-      </DialogActions>
-    </Dialog>
+      }
+      declineLabel={DECLINE_LABEL}
+      acceptLabel={SEND_LABEL}
+      acceptFocused
+      onDecline={() => answer(false)}
+      onAccept={() => answer(true)}
+    />
   );
 }
 
