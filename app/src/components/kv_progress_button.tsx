@@ -2,7 +2,7 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Paper from '@mui/material/Paper';
 import { useTheme, type Theme } from '@mui/material/styles';
-import { TinyColor } from '@ctrl/tinycolor';
+import { luminance, parseCssColor } from '../themes/css_color';
 import { KVButtonState } from '../helpers/enums';
 import { KVMaterialColorExtension } from '../helpers/kv_extensions';
 import { KVFlavor } from '../themes/kvflavors';
@@ -31,7 +31,7 @@ const SHADES = [50, 100, 200, 300, 400, 500, 600, 700, 800, 900] as const;
 type Shade = (typeof SHADES)[number];
 
 function cssToArgb(css: string): number {
-  const { r, g, b } = new TinyColor(css).toRgb();
+  const { r, g, b } = parseCssColor(css);
   return ((0xff << 24) | (r << 16) | (g << 8) | b) >>> 0;
 }
 
@@ -50,7 +50,7 @@ export function requiredContrast(style: KVTextStyle): number {
  */
 function legibleShade(base: string, from: Shade, text: string, minimum: number): string {
   const swatch = KVMaterialColorExtension.toMaterialColor(cssToArgb(base)).swatch;
-  const lightText = new TinyColor(text).getLuminance() > new TinyColor(base).getLuminance();
+  const lightText = luminance(text) > luminance(base);
   const start = SHADES.indexOf(from);
   const way = lightText ? SHADES.slice(start) : SHADES.slice(0, start + 1).reverse();
   for (const shade of way) {

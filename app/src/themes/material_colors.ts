@@ -1,4 +1,4 @@
-import { readability, TinyColor } from '@ctrl/tinycolor';
+import { darkenRgb, isDark, readability } from './css_color';
 import { KVMaterialColorExtension, type MaterialColor } from '../helpers/kv_material_color';
 
 /** A full 32-bit colour, 0xAARRGGBB. */
@@ -16,7 +16,10 @@ export function argbToCss(argb: ARGB): string {
 
 /** The colour with its HSL lightness lowered by `amount` hundredths (clamped), alpha kept. */
 export function darkenArgb(argb: ARGB, amount: number): ARGB {
-  const { r, g, b } = new TinyColor(argbToCss(argb | 0xff000000)).darken(amount).toRgb();
+  const { r, g, b } = darkenRgb(
+    { r: (argb >>> 16) & 0xff, g: (argb >>> 8) & 0xff, b: argb & 0xff },
+    amount,
+  );
   return ((argb & 0xff000000) | (r << 16) | (g << 8) | b) >>> 0;
 }
 
@@ -72,7 +75,7 @@ const STEPS = [50, 100, 200, 300, 400, 500, 600, 700, 800, 900];
 export function readableShade(color: MaterialColor, background: string, ratio = 4.5): string {
   const own = argbToCss(color.value | 0xff000000);
   if (contrastRatio(own, background) >= ratio) return own;
-  const darkBackground = new TinyColor(background).isDark();
+  const darkBackground = isDark(background);
   const order = darkBackground ? [...STEPS].reverse() : STEPS;
   const start = order.indexOf(500);
   for (const step of order.slice(start + 1)) {
