@@ -1,18 +1,11 @@
-import { createElement, lazy, Suspense } from 'react';
-import type { RouteSpec } from '../../app/route_spec';
-import { DashboardBinding } from '../../bindings/dashboard_binding';
+import { lazyRoute } from '../../app/lazy_route';
 
-// The dashboard and its chart are their own chunk: the sign-in route does not download them.
-const LazyDashboardView = lazy(() =>
-  import('./dashboard_view').then((m) => ({ default: m.DashboardView })),
-);
-
-function DashboardScreen() {
-  return createElement(Suspense, { fallback: null }, createElement(LazyDashboardView));
-}
-
-export const route: RouteSpec = {
-  name: '/dashboard',
-  screen: DashboardScreen,
-  binding: () => DashboardBinding.dependencies(),
-};
+// The dashboard, its controller and its chart are their own chunk: the sign-in route does not
+// download them.
+export const route = lazyRoute('/dashboard', async () => {
+  const [view, binding] = await Promise.all([
+    import('./dashboard_view'),
+    import('../../bindings/dashboard_binding'),
+  ]);
+  return { screen: view.DashboardView, binding: () => binding.DashboardBinding.dependencies() };
+});

@@ -1,14 +1,10 @@
-import { lazy } from 'react';
-import type { RouteSpec } from '../../app/route_spec';
-import { SelectorBinding } from '../../bindings/selector_binding';
+import { lazyRoute } from '../../app/lazy_route';
 
 // Only the preview edition opens the selector; the client editions never download it.
-const SelectorView = lazy(() =>
-  import('./selector_view').then((m) => ({ default: m.SelectorView })),
-);
-
-export const route: RouteSpec = {
-  name: '/selector',
-  screen: SelectorView,
-  binding: SelectorBinding.dependencies,
-};
+export const route = lazyRoute('/selector', async () => {
+  const [view, binding] = await Promise.all([
+    import('./selector_view'),
+    import('../../bindings/selector_binding'),
+  ]);
+  return { screen: view.SelectorView, binding: () => binding.SelectorBinding.dependencies() };
+});

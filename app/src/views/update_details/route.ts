@@ -1,14 +1,13 @@
-import { lazy } from 'react';
-import type { RouteSpec } from '../../app/route_spec';
-import { UpdateDetailsBinding } from '../../bindings/update_details_binding';
+import { lazyRoute } from '../../app/lazy_route';
 
 // Reached only from the dashboard: its code is not part of the start-up download.
-const UpdateDetailsView = lazy(() =>
-  import('./update_details_view').then((m) => ({ default: m.UpdateDetailsView })),
-);
-
-export const route: RouteSpec = {
-  name: '/update',
-  screen: UpdateDetailsView,
-  binding: () => UpdateDetailsBinding.dependencies(),
-};
+export const route = lazyRoute('/update', async () => {
+  const [view, binding] = await Promise.all([
+    import('./update_details_view'),
+    import('../../bindings/update_details_binding'),
+  ]);
+  return {
+    screen: view.UpdateDetailsView,
+    binding: () => binding.UpdateDetailsBinding.dependencies(),
+  };
+});

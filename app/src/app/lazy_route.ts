@@ -1,0 +1,36 @@
+import { lazy, type ComponentType } from 'react';
+import type { RouteSpec } from './route_spec';
+
+export interface LazyRouteParts {
+  screen: ComponentType;
+  /** The route's registrations; their classes come in the same download as the screen. */
+  binding: () => void;
+}
+
+/**
+ * A route whose screen and controller are fetched when it is first pushed, not at start-up. The
+ * registrations run when the code has arrived and before the screen first draws: both wait for
+ * the same download, and the binding's callback is queued first (at the push).
+ */
+export function lazyRoute(name: string, load: () => Promise<LazyRouteParts>): RouteSpec {
+  let download: Promise<LazyRouteParts> | undefined;
+  let loaded: LazyRouteParts | undefined;
+  const parts = () =>
+    (download ??= load().then((p) => {
+      loaded = p;
+      return p;
+    }));
+  return {
+    name,
+    screen: lazy(() => parts().then((p) => ({ default: p.screen }))),
+    binding: () => {
+      // Once the code is here, later pushes register at once, like any other route.
+      if (loaded) return loaded.binding();
+      // A failed download reaches the member through the screen's error boundary.
+      void parts().then(
+        (p) => p.binding(),
+        () => undefined,
+      );
+    },
+  };
+}
