@@ -3,7 +3,6 @@
  * platform errors (http_errors.ts); turning them into application exceptions is the API service's job.
  */
 import { browserHttp } from './http_browser';
-import { nodeHttp } from './http_node';
 
 export { HttpConnectionError, HttpTimeoutError, HttpTransportError } from './http_errors';
 
@@ -42,8 +41,10 @@ export const http: HttpClient & {
   use(client: HttpClient | undefined): void;
 } = {
   send(request) {
-    const client = override ?? (isNodeRuntime() ? nodeHttp : browserHttp);
-    return client.send(request);
+    if (override) return override.send(request);
+    // The Node adapter stays out of the browser's script.
+    if (isNodeRuntime()) return import('./http_node').then((m) => m.nodeHttp.send(request));
+    return browserHttp.send(request);
   },
   use(client) {
     override = client;

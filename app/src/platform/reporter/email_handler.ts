@@ -1,6 +1,5 @@
 import { log } from '../log';
 import { describeError } from './error_text';
-import { composeReportMail } from './mail_composer';
 import type { MailTransport, SmtpServer } from './mail_transport';
 import type { Report, ReportHandler } from './types';
 
@@ -20,6 +19,8 @@ export class EmailReportHandler implements ReportHandler {
 
   async handle(report: Report, signal: AbortSignal): Promise<boolean> {
     const s = this.settings;
+    // Composing is needed only when something went wrong; it loads then.
+    const { composeReportMail } = await import('./mail_composer');
     const mail = composeReportMail(report, s.recipients);
     try {
       if (s.printLogs) log.debug(`email report: sending to ${s.recipients.join(', ')}`);
