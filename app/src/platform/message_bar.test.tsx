@@ -1,7 +1,7 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BellomarTheme } from '../themes/bellomar_theme';
 import { messageBar, MessageBarHost, type MessageBarContent } from './message_bar';
 
@@ -126,6 +126,26 @@ describe('MessageBarHost', () => {
     fireEvent.pointerUp(bar, { pointerId: 1, clientY: 300 + dy });
     expect(messageBar.isOpen()).toBe(staysOpen);
     if (staysOpen) expect(bar.style.transform).toBe('');
+  });
+
+  it('a closed bar plays its exit, then leaves the page', () => {
+    vi.useFakeTimers();
+    try {
+      renderHost();
+      show(INFO);
+      act(() => messageBar.close());
+      expect(bars()).toHaveLength(1);
+      act(() => {
+        vi.advanceTimersByTime(499);
+      });
+      expect(bars()).toHaveLength(1);
+      act(() => {
+        vi.advanceTimersByTime(1);
+      });
+      expect(bars()).toHaveLength(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('keeps a bar shown before the host mounted', () => {

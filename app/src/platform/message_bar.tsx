@@ -1,14 +1,16 @@
 import CloseIcon from '@mui/icons-material/Close';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutline';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
-import { IconButton, Slide, Snackbar, useMediaQuery } from '@mui/material';
+import IconButton from '@mui/material/IconButton';
 import { alpha, useTheme } from '@mui/material/styles';
 import {
+  useEffect,
   useRef,
   useState,
   useSyncExternalStore,
   type CSSProperties,
   type PointerEvent,
+  type ReactNode,
 } from 'react';
 
 export type MessageBarIcon = 'error' | 'info';
@@ -198,6 +200,47 @@ function Bar({ bar, textColor, fontFamily }: BarProps) {
   );
 }
 
+// Slides in from below the screen's edge and out again; no motion when the member asks for none.
+const FRAME_CSS = `
+@keyframes kv-bar-in { from { transform: translateY(calc(100% + 10px)); } to { transform: none; } }
+@keyframes kv-bar-out { from { transform: none; } to { transform: translateY(calc(100% + 10px)); } }
+.kv-bar-frame { position: fixed; left: 10px; right: 10px; bottom: 0; display: flex; justify-content: center; }
+.kv-bar-frame[data-open='true'] { animation: kv-bar-in ${ENTRY_MS}ms cubic-bezier(0, 0, 0.2, 1); }
+.kv-bar-frame[data-open='false'] { animation: kv-bar-out ${EXIT_MS}ms cubic-bezier(0.4, 0, 1, 1) forwards; }
+@media (prefers-reduced-motion: reduce) { .kv-bar-frame { animation: none !important; } }
+`;
+
+/** Holds one bar at the bottom edge: Escape closes it, a closed bar leaves after its exit. */
+function BarFrame({
+  open,
+  zIndex,
+  children,
+}: {
+  open: boolean;
+  zIndex: number;
+  children: ReactNode;
+}) {
+  const [gone, setGone] = useState(false);
+  useEffect(() => {
+    if (!open) {
+      const timer = setTimeout(() => setGone(true), EXIT_MS);
+      return () => clearTimeout(timer);
+    }
+    // Only Escape closes it here; a click elsewhere leaves it and the caller's timer runs.
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape' && !e.defaultPrevented) messageBar.close();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [open]);
+  if (gone) return null;
+  return (
+    <div className="kv-bar-frame" data-open={String(open)} style={{ zIndex }}>
+      {children}
+    </div>
+  );
+}
+
 /** Draws the message bar at the bottom of the screen; the app shell mounts it once. */
 export function MessageBarHost() {
   const current = useSyncExternalStore(
@@ -206,31 +249,18 @@ export function MessageBarHost() {
     messageBar.snapshot,
   );
   const theme = useTheme();
-  const reduceMotion = useMediaQuery('(prefers-reduced-motion: reduce)');
   const bar = current.bar;
   const textColor = theme.palette.text.primary ?? '#000000';
-  const edge = { left: 10, right: 10, bottom: 0, transform: 'none' };
   return (
     <>
       <LiveRegions current={current} />
+      <style>{FRAME_CSS}</style>
       {bar ? (
-        <Snackbar
-          key={bar.id}
-          open={current.open}
-          anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-          onClose={(_event, reason) => {
-            // Only Escape closes it here; a click elsewhere leaves it and the caller's timer runs.
-            if (reason === 'escapeKeyDown') messageBar.close();
-          }}
-          slots={{ transition: Slide }}
-          slotProps={{ transition: { direction: 'up' } }}
-          transitionDuration={reduceMotion ? 0 : { enter: ENTRY_MS, exit: EXIT_MS }}
-          sx={{ ...edge, [theme.breakpoints.up('sm')]: edge }}
-        >
+        <BarFrame key={bar.id} open={current.open} zIndex={theme.zIndex.snackbar}>
           <div style={{ width: '100%' }}>
             <Bar bar={bar} textColor={textColor} fontFamily={theme.typography.fontFamily} />
           </div>
-        </Snackbar>
+        </BarFrame>
       ) : null}
     </>
   );
