@@ -1,36 +1,42 @@
 // The yardstick of the bundle benchmark: the sign-in screen's form controls with nothing of the
 // app around them (no state library, no registry, no store, no routes).
-import AppBar from '@mui/material/AppBar';
+import Visibility from '@mui/icons-material/Visibility';
+import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
+import CircularProgress from '@mui/material/CircularProgress';
 import CssBaseline from '@mui/material/CssBaseline';
 import FormControlLabel from '@mui/material/FormControlLabel';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { createTheme, ThemeProvider } from '@mui/material/styles';
 import { StrictMode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 
-const theme = createTheme({ palette: { primary: { main: '#ED1B2E' } } });
+const light = createTheme({ palette: { mode: 'light', primary: { main: '#ED1B2E' } } });
+const dark = createTheme({ palette: { mode: 'dark', primary: { main: '#ED1B2E' } } });
 
+// The sign-in screen's controls: a light/dark switch, the two fields (the password one with its
+// show/hide toggle), the remember-me box and the button with its progress ring.
 function BarePage() {
   const [user, setUser] = useState('');
   const [password, setPassword] = useState('');
+  const [shown, setShown] = useState(false);
   const [remember, setRemember] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [isDark, setDark] = useState(false);
   return (
-    <ThemeProvider theme={theme}>
+    <ThemeProvider theme={isDark ? dark : light}>
       <CssBaseline />
-      <AppBar position="static">
-        <Toolbar>
-          <Typography component="h1" variant="h6">
-            Sign in
-          </Typography>
-        </Toolbar>
-      </AppBar>
       {/* The same marker as the app's sign-in route, so one probe times both pages. */}
       <Box component="main" data-route="/login" sx={{ p: 2, display: 'grid', gap: 1 }}>
+        <Button onClick={() => setDark(!isDark)}>{isDark ? 'Dark' : 'Light'}</Button>
+        <Typography component="h1" variant="h6">
+          Sign in
+        </Typography>
         <TextField
           variant="standard"
           label="Pin Number / Email Address"
@@ -41,16 +47,33 @@ function BarePage() {
         <TextField
           variant="standard"
           label="Password"
-          type="password"
+          type={shown ? 'text' : 'password'}
           autoComplete="current-password"
           value={password}
           onChange={(e) => setPassword(e.target.value)}
+          slotProps={{
+            input: {
+              endAdornment: (
+                <InputAdornment position="end">
+                  <IconButton
+                    aria-label={shown ? 'Hide the password' : 'Show the password'}
+                    onClick={() => setShown(!shown)}
+                  >
+                    {shown ? <VisibilityOff /> : <Visibility />}
+                  </IconButton>
+                </InputAdornment>
+              ),
+            },
+          }}
         />
         <FormControlLabel
           control={<Checkbox checked={remember} onChange={(e) => setRemember(e.target.checked)} />}
           label="Remember Me"
         />
-        <Button variant="contained">Login</Button>
+        <Button variant="contained" onClick={() => setBusy(true)}>
+          {busy ? <CircularProgress size={24} aria-hidden /> : null}
+          <span>Login</span>
+        </Button>
       </Box>
     </ThemeProvider>
   );
