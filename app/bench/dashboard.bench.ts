@@ -76,7 +76,7 @@ async function openPage(): Promise<Page> {
 
 async function drawInBrowser(
   name: string,
-  what: 'investments' | 'benefits' | 'graph' | 'table',
+  what: 'investments' | 'benefits' | 'graph' | 'table' | 'bareTable' | 'bareGroups',
   width: number,
 ) {
   const p = await openPage();
@@ -110,6 +110,13 @@ describe('chromium', () => {
   bench('table alone, 490 rows, 390 wide', () => drawInBrowser('table 390', 'table', 390));
   bench('benefits page, 100 groups, 390 wide', () =>
     drawInBrowser('benefits 390', 'benefits', 390),
+  );
+  // A plain toolkit table of the same 490 lines and plain cards of the same 100 groups.
+  bench('bare page: toolkit table, 490 lines, 390 wide', () =>
+    drawInBrowser('bare table 390', 'bareTable', 390),
+  );
+  bench('bare page: toolkit cards, 100 groups, 390 wide', () =>
+    drawInBrowser('bare groups 390', 'bareGroups', 390),
   );
   bench('benefits page, 100 groups, 1180 wide', () =>
     drawInBrowser('benefits 1180', 'benefits', 1180),

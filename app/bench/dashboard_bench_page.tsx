@@ -1,6 +1,15 @@
 // The page that the browser half of the dashboard benchmark loads: it draws one dashboard page
 // into a fresh root, synchronously, and reports how long drawing and the first layout took.
-import { ThemeProvider } from '@mui/material';
+import {
+  Paper,
+  Table,
+  TableBody,
+  TableCell,
+  TableHead,
+  TableRow,
+  ThemeProvider,
+  Typography,
+} from '@mui/material';
 import { createElement, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
@@ -44,6 +53,56 @@ function time(node: ReactNode, width: number, expect: string, least: number): nu
   return elapsed;
 }
 
+// The yardsticks: the same lines and groups drawn with plain toolkit parts and nothing of ours
+// (no money texts, no layout rules, no chart), so the pages' figures can be read against them.
+const lines = investments.portfolio ?? [];
+const bareTable = () =>
+  createElement(
+    Table,
+    { size: 'small' },
+    createElement(
+      TableHead,
+      null,
+      createElement(
+        TableRow,
+        null,
+        ['Fund', 'Units', 'Value'].map((h) => createElement(TableCell, { key: h }, h)),
+      ),
+    ),
+    createElement(
+      TableBody,
+      null,
+      lines.map((l, i) =>
+        createElement(
+          TableRow,
+          { key: i },
+          createElement(TableCell, null, l.label),
+          createElement(TableCell, null, l.units),
+          createElement(TableCell, null, l.value),
+        ),
+      ),
+    ),
+  );
+const bareGroups = () =>
+  createElement(
+    'div',
+    null,
+    (benefits.benefitGroups ?? []).map((g, i) =>
+      createElement(
+        Paper,
+        { key: i, sx: { p: 2, mb: 1 } },
+        createElement(Typography, { variant: 'h6' }, g.title),
+        (g.benefitItems ?? []).map((item, j) =>
+          createElement(
+            'div',
+            { key: j, 'data-kv-row': '' },
+            createElement(Typography, null, `${item.name ?? ''}: ${item.value ?? ''}`),
+          ),
+        ),
+      ),
+    ),
+  );
+
 declare global {
   interface Window {
     kvBench: Record<string, (width: number) => number>;
@@ -76,6 +135,8 @@ window.kvBench = {
     ),
   investments: (width) =>
     time(createElement(InvestmentsDetailsPage, { client, investments }), width, '[role=row]', 491),
+  bareTable: (width) => time(bareTable(), width, 'tr', 491),
+  bareGroups: (width) => time(bareGroups(), width, '[data-kv-row]', 400),
   benefits: (width) =>
     time(
       createElement(BenefitsDetailsPage, { benefits, client }),
