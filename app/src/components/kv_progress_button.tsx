@@ -2,11 +2,11 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Paper from '@mui/material/Paper';
 import { useTheme, type Theme } from '@mui/material/styles';
-import { luminance, parseCssColor } from '../themes/css_color';
+import { luminance } from '../themes/css_color';
 import { KVButtonState } from '../helpers/enums';
 import { KVMaterialColorExtension } from '../helpers/kv_extensions';
 import { KVFlavor } from '../themes/kvflavors';
-import { argbToCss, contrastRatio } from '../themes/material_colors';
+import { argbToCss, contrastRatio, cssToArgb } from '../themes/material_colors';
 import type { KVTextStyle } from './kv_text_field_minimal';
 
 export interface KVProgressButtonProps {
@@ -29,11 +29,6 @@ const SUCCESS = '#4caf50';
 const RADIUS = 30;
 const SHADES = [50, 100, 200, 300, 400, 500, 600, 700, 800, 900] as const;
 type Shade = (typeof SHADES)[number];
-
-function cssToArgb(css: string): number {
-  const { r, g, b } = parseCssColor(css);
-  return ((0xff << 24) | (r << 16) | (g << 8) | b) >>> 0;
-}
 
 /** The contrast the label needs: 3:1 for large text (24 px, or 18.66 px bold), else 4.5:1. */
 export function requiredContrast(style: KVTextStyle): number {

@@ -1,4 +1,4 @@
-import { darkenRgb, isDark, readability } from './css_color';
+import { darkenRgb, isDark, parseCssColor, readability } from './css_color';
 import { KVMaterialColorExtension, type MaterialColor } from '../helpers/kv_material_color';
 
 /** A full 32-bit colour, 0xAARRGGBB. */
@@ -12,6 +12,12 @@ export function argbToCss(argb: ARGB): string {
   const b = argb & 0xff;
   if (a === 0xff) return '#' + [r, g, b].map((c) => c.toString(16).padStart(2, '0')).join('');
   return `rgba(${r}, ${g}, ${b}, ${Number((a / 255).toFixed(3))})`;
+}
+
+/** The opaque ARGB value of a CSS colour (its alpha dropped). */
+export function cssToArgb(css: string): ARGB {
+  const { r, g, b } = parseCssColor(css);
+  return ((0xff << 24) | (r << 16) | (g << 8) | b) >>> 0;
 }
 
 /** The colour with its HSL lightness lowered by `amount` hundredths (clamped), alpha kept. */

@@ -21,8 +21,7 @@ import { KVThemeChangerButton } from '../../components/kv_theme_changer_button';
 import type { LoginController } from '../../controllers/login_controller';
 import { KVMaterialColorExtension } from '../../helpers/kv_extensions';
 import { KVFlavor } from '../../themes/kvflavors';
-import { parseCssColor } from '../../themes/css_color';
-import { argbToCss } from '../../themes/material_colors';
+import { argbToCss, cssToArgb } from '../../themes/material_colors';
 import { Settings } from '../../utils/settings';
 
 /** What every layout is given: the controller and the size of the screen. */
@@ -189,7 +188,5 @@ export { deviceLineColor } from '../../components/kv_device_details';
 
 /** The tint of the landscape layouts' form panel: shade 700 of the screen background. */
 export function panelColor(background: string): string {
-  const { r, g, b } = parseCssColor(background);
-  const argb = ((0xff << 24) | (r << 16) | (g << 8) | b) >>> 0;
-  return argbToCss(KVMaterialColorExtension.toMaterialColor(argb).swatch[700]);
+  return argbToCss(KVMaterialColorExtension.toMaterialColor(cssToArgb(background)).swatch[700]);
 }
