@@ -1,4 +1,4 @@
-import { observer } from 'mobx-react-lite';
+import { observer } from '../utils/observer';
 import { useState } from 'react';
 import { ThemeController } from '../controllers/theme_controller';
 import { registry } from '../platform/registry';

@@ -1,7 +1,7 @@
 import Wifi from '@mui/icons-material/Wifi';
 import WifiOff from '@mui/icons-material/WifiOff';
 import { useTheme } from '@mui/material/styles';
-import { observer } from 'mobx-react-lite';
+import { observer } from '../utils/observer';
 import { registry } from '../platform/registry';
 import { NetworkService } from '../services/network_service';
 

@@ -3,8 +3,8 @@ import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
-import { action, makeObservable, observable } from 'mobx';
-import { observer } from 'mobx-react-lite';
+import { action, makeObservable, observable } from '../utils/observable';
+import { observer } from '../utils/observer';
 import { useId, useState, type CSSProperties, type KeyboardEvent } from 'react';
 
 /** The observable text of one field; controllers own these so the text outlives any layout. */

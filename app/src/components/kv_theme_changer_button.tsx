@@ -1,5 +1,5 @@
 import { Box, Button, useTheme } from '@mui/material';
-import { observer } from 'mobx-react-lite';
+import { observer } from '../utils/observer';
 import { useState } from 'react';
 import { ThemeController } from '../controllers/theme_controller';
 import { readableShade } from '../themes/material_colors';

@@ -1,4 +1,4 @@
-import { makeObservable, observable, reaction, runInAction } from 'mobx';
+import { makeObservable, observable, reaction, runInAction } from '../utils/observable';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { KVCatcherHelper } from '../helpers/kv_catcher_helper';
 import { Flavor, KVFlavor } from '../themes/kvflavors';

@@ -1,4 +1,4 @@
-import { observe } from 'mobx';
+import { reaction } from '../utils/observable';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KVFetchDataException } from '../helpers/kv_app_exceptions';
 import { Benefits } from '../models/benefits';
@@ -58,7 +58,10 @@ describe('refresh', () => {
   it('shows "Loading..." through the 2 s wait, then the progress texts, then the name', async () => {
     const c = controller();
     const titles: string[] = [];
-    observe(c, 'appTitle', (change) => titles.push(String(change.newValue)));
+    reaction(
+      () => c.appTitle,
+      (title) => titles.push(title),
+    );
     const done = c.onInit();
     expect(c.appTitle).toBe('Loading...');
     await vi.advanceTimersByTimeAsync(1999);

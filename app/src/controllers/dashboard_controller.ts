@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, runInAction } from 'mobx';
+import { action, makeObservable, observable, runInAction } from '../utils/observable';
 import { KVCatcherHelper } from '../helpers/kv_catcher_helper';
 import { log } from '../platform/log';
 import { registry } from '../platform/registry';
@@ -57,11 +57,11 @@ export class DashboardController extends BaseController {
       showBenefits: observable,
       showFundDetails: observable,
       showInvestments: observable,
-      _benefits: observable.ref,
-      _client: observable.ref,
-      _fundDetails: observable.ref,
-      _investments: observable.ref,
-      _member: observable.ref,
+      _benefits: observable,
+      _client: observable,
+      _fundDetails: observable,
+      _investments: observable,
+      _member: observable,
       changeCount: observable,
       notifyChanged: action,
       onPageChanged: action,

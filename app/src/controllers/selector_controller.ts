@@ -1,4 +1,4 @@
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeObservable, observable } from '../utils/observable';
 import { DynamicTheme } from '../app/dynamic_theme';
 import { KVCatcherHelper } from '../helpers/kv_catcher_helper';
 import { KVStringExtension } from '../helpers/kv_extensions';

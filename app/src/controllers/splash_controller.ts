@@ -1,4 +1,4 @@
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeObservable, observable } from '../utils/observable';
 import { KVCatcherHelper } from '../helpers/kv_catcher_helper';
 import { KVSharedPrefs } from '../helpers/kv_shared_prefs';
 import { KVJWTToken } from '../models/kvjwttoken';

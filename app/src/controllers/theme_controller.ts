@@ -3,7 +3,7 @@ import Brightness4Sharp from '@mui/icons-material/Brightness4Sharp';
 import Brightness7Sharp from '@mui/icons-material/Brightness7Sharp';
 import BrightnessAutoSharp from '@mui/icons-material/BrightnessAutoSharp';
 import type { Theme } from '@mui/material/styles';
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeObservable, observable } from '../utils/observable';
 import type { KVThemeMode } from '../helpers/kv_extensions';
 import { KVSharedPrefs } from '../helpers/kv_shared_prefs';
 import { appThemeMode } from '../platform/app_theme_mode';
@@ -45,7 +45,7 @@ export class ThemeController extends BaseController {
       _themeModeIndex: observable,
       themeId: observable,
       _themeText: observable,
-      _themeIcon: observable.ref,
+      _themeIcon: observable,
       _setIndex: action,
       _setText: action,
       _setIcon: action,

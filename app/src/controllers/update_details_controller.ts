@@ -1,4 +1,4 @@
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeObservable, observable } from '../utils/observable';
 import { KVTextEditingController } from '../components/kv_text_field_minimal';
 import { KVButtonState } from '../helpers/enums';
 import { KVAppException } from '../helpers/kv_app_exceptions';

@@ -1,4 +1,4 @@
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeObservable, observable } from '../utils/observable';
 import type { KVThemeMode } from '../helpers/kv_extensions';
 
 /**
@@ -15,12 +15,9 @@ class AppThemeMode {
     if (typeof window !== 'undefined' && typeof window.matchMedia === 'function') {
       this.media = window.matchMedia('(prefers-color-scheme: dark)');
       this.systemDark = this.media.matches;
-      this.media.addEventListener?.(
-        'change',
-        action((e: MediaQueryListEvent) => {
-          this.systemDark = e.matches;
-        }),
-      );
+      this.media.addEventListener?.('change', (e: MediaQueryListEvent) => {
+        this.systemDark = e.matches;
+      });
     }
   }
 

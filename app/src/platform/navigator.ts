@@ -1,4 +1,4 @@
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeObservable, observable } from '../utils/observable';
 import { afterFrame } from './frame';
 import { log } from './log';
 import { registry, type Registry } from './registry';
@@ -45,7 +45,7 @@ export class AppNavigator {
   private removePopListener: (() => void) | undefined;
 
   constructor(private readonly reg: Registry = registry) {
-    makeObservable<AppNavigator, 'apply'>(this, { stack: observable.ref, apply: action });
+    makeObservable<AppNavigator, 'apply'>(this, { stack: observable, apply: action });
   }
 
   /** Sets the route table; with `history` the browser's back button and address follow the stack. */

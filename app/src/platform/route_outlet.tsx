@@ -1,4 +1,4 @@
-import { observer } from 'mobx-react-lite';
+import { observer } from '../utils/observer';
 import { Suspense, type ComponentType } from 'react';
 import { appNavigator, type AppNavigator } from './navigator';
 

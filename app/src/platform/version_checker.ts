@@ -3,8 +3,8 @@
  * browser checker never has a status; the comparison and the dialog are complete all the same, so
  * a checker that does find a listing (or a test's fake) gets the whole behaviour.
  */
-import { action, makeObservable, observable } from 'mobx';
-import { observer } from 'mobx-react-lite';
+import { action, makeObservable, observable } from '../utils/observable';
+import { observer } from '../utils/observer';
 import { createElement, useEffect } from 'react';
 import { LazyChoiceDialog } from './lazy_choice_dialog';
 
@@ -82,7 +82,7 @@ class UpdateDialogState {
   hosts = 0;
 
   constructor() {
-    makeObservable(this, { pending: observable.ref, show: action, close: action });
+    makeObservable(this, { pending: observable, show: action, close: action });
   }
 
   show(dialog: PendingDialog): void {

@@ -1,4 +1,4 @@
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeObservable, observable } from '../../utils/observable';
 import { kvStore, type KVStore } from '../kv_store';
 import { findDevice, type Orientation, type PreviewDevice } from './devices';
 
@@ -13,7 +13,7 @@ export class PreviewState {
 
   constructor(private readonly store: () => KVStore = kvStore) {
     makeObservable(this, {
-      device: observable.ref,
+      device: observable,
       orientation: observable,
       tool: observable,
       setDevice: action,

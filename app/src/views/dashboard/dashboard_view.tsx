@@ -1,6 +1,6 @@
 import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
 import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
-import { observer } from 'mobx-react-lite';
+import { observer } from '../../utils/observer';
 import { KVBanner } from '../../components/kv_banner';
 import { bannerText } from '../../components/kv_banner_rule';
 import { KVNetworkChecker } from '../../components/kv_network_checker';

@@ -5,7 +5,7 @@
 import { faAngleLeft } from '@fortawesome/free-solid-svg-icons';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import { observer } from 'mobx-react-lite';
+import { observer } from '../../utils/observer';
 import { KVCheckbox } from '../../components/kv_checkbox';
 import { KVDeviceDetails } from '../../components/kv_device_details';
 import { KVFaIcon } from '../../components/kv_fa_icon';

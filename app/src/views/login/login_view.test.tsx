@@ -1,7 +1,7 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { makeAutoObservable, runInAction } from 'mobx';
+import { makeObservable, observable, runInAction } from '../../utils/observable';
 import type { ComponentType } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ShowBanner } from '../../bindings/show_banner';
@@ -49,7 +49,7 @@ beforeEach(() => {
   KVFlavor.serverMode = undefined;
   Settings.selectorApp = false;
   registry.reset();
-  network = makeAutoObservable({ connectionStatus: 99 });
+  network = makeObservable({ connectionStatus: 99 }, { connectionStatus: observable });
   registry.put(NetworkService, network as unknown as NetworkService);
   controller = new LoginController();
   registry.put(LoginController, controller);

@@ -1,4 +1,4 @@
-import { observer } from 'mobx-react-lite';
+import { observer } from '../../../utils/observer';
 import type { DashboardController } from '../../../controllers/dashboard_controller';
 import { argbToCss } from '../../../themes/material_colors';
 import { KVFlavor } from '../../../themes/kvflavors';

@@ -1,6 +1,6 @@
 import Brightness7Sharp from '@mui/icons-material/Brightness7Sharp';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { observable, runInAction } from 'mobx';
+import { makeObservable, observable, runInAction } from '../../../utils/observable';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { LoginController } from '../../../controllers/login_controller';
 import { ThemeController } from '../../../controllers/theme_controller';
@@ -38,7 +38,7 @@ beforeEach(() => {
   loginController.onLogoutPressed.mockClear();
   themeController.changeThemeMode.mockClear();
   client = withContact;
-  network = observable({ connectionStatus: 1 });
+  network = makeObservable({ connectionStatus: 1 }, { connectionStatus: observable });
   registry.put(NetworkService, network as unknown as NetworkService);
   // The menu asks a new app service, the side bar the registered one: both end up here.
   registry.put(ApiService, { getAsync: async () => client } as unknown as ApiService);

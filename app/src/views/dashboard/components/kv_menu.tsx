@@ -9,7 +9,7 @@ import {
   MenuItem,
   useTheme,
 } from '@mui/material';
-import { observer } from 'mobx-react-lite';
+import { observer } from '../../../utils/observer';
 import { useState, type ReactNode } from 'react';
 import { KVProgressIndicator } from '../../../components/kv_progress_indicator';
 import { ThemeController } from '../../../controllers/theme_controller';

@@ -1,5 +1,5 @@
 import { Box } from '@mui/material';
-import { observer } from 'mobx-react-lite';
+import { observer } from '../../../utils/observer';
 import {
   useLayoutEffect,
   useRef,

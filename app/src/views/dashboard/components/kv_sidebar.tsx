@@ -1,5 +1,5 @@
 import { Box, Divider, List, useTheme } from '@mui/material';
-import { observer } from 'mobx-react-lite';
+import { observer } from '../../../utils/observer';
 import { ThemeController } from '../../../controllers/theme_controller';
 import { LoginController } from '../../../controllers/login_controller';
 import { Client } from '../../../models/client';

@@ -1,4 +1,4 @@
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeObservable, observable } from '../../../utils/observable';
 import { roundHalfAway } from '../../../helpers/kv_extensions';
 import { KVTextFormatter } from '../../../helpers/kv_text_formatter';
 import type { Client } from '../../../models/client';
@@ -53,7 +53,7 @@ export class KVInvestmentSeries {
   data: ReadonlyMap<string, number> = new Map();
 
   constructor() {
-    makeObservable(this, { data: observable.ref, generateSeriesData: action });
+    makeObservable(this, { data: observable, generateSeriesData: action });
   }
 
   /**
