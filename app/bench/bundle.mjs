@@ -1,10 +1,11 @@
 // Size and start-up time of the sign-in route, against a bare page with the same form controls.
 //
 // Builds the bellomar edition (against a sandbox) and the bare page of bench/bare/, then loads
-// each in Chromium with 4x CPU throttling, cold, several times. It records which scripts the page
-// fetched up to the moment the sign-in form is interactive (rendered, painted, and the main thread
-// free for a task) and sums their gzipped sizes from the build output. The app's time excludes
-// the splash screen's fixed 5-second wait; nothing in the app is shortened or faked for it.
+// each in Chromium with 4x CPU throttling, cold, several times. It times the moment the sign-in
+// form is interactive (rendered, painted, and the main thread free for a task), records which
+// scripts the page fetched until it settled, and sums their gzipped sizes from the build output.
+// The app's time excludes the splash screen's fixed 5-second wait; nothing in the app is
+// shortened or faked for it.
 //
 //   node bench/bundle.mjs            (from app/)
 /* global document, window, requestAnimationFrame, MutationObserver -- the probe runs in the page */
@@ -78,7 +79,19 @@ function buildBare(outDir) {
   if (result.status !== 0) throw new Error('Building the bare page failed');
 }
 
-/** One cold load: the scripts fetched before the form was interactive, and the marks. */
+const QUIET_MS = 1500;
+
+/** The time once no script has arrived for `QUIET_MS`. */
+async function settled(page, scripts) {
+  for (;;) {
+    const last = Math.max(0, ...scripts.map((s) => s.at));
+    const quiet = Date.now() - last;
+    if (quiet >= QUIET_MS) return Date.now();
+    await page.waitForTimeout(QUIET_MS - quiet);
+  }
+}
+
+/** One cold load: the scripts the sign-in screen fetched, and the marks. */
 async function loadOnce(browser, url, dist) {
   const context = await browser.newContext({ viewport: VIEWPORT, serviceWorkers: 'block' });
   try {
@@ -98,10 +111,11 @@ async function loadOnce(browser, url, dist) {
       timeout: 60_000,
       polling: 100,
     });
-    const readyAt = Date.now();
     const marks = await page.evaluate(() => ({ ...window.__kvBenchMarks }));
-    // Scripts fetched after the form was ready (a prefetch, a lazy chunk) are not the route's.
-    const before = [...new Set(scripts.filter((s) => s.at <= readyAt).map((s) => s.path))];
+    // Whatever the screen fetches on its own counts, also a chunk that arrives after the form is
+    // usable: the route is measured once no script has arrived for a while.
+    const settledAt = await settled(page, scripts);
+    const before = [...new Set(scripts.filter((s) => s.at <= settledAt).map((s) => s.path))];
     const bytes = before.reduce((sum, p) => sum + gzipSize(join(dist, p)), 0);
     return { marks, scripts: before, bytes };
   } finally {

@@ -4,7 +4,6 @@ import { KVTextEditingController } from '../components/kv_text_field_minimal';
 import { KVButtonState } from '../helpers/enums';
 import { KVAppException } from '../helpers/kv_app_exceptions';
 import { KVCatcherHelper } from '../helpers/kv_catcher_helper';
-import { KVCredentialCheck } from '../helpers/kv_credential_check';
 import { KVMaterialColorExtension } from '../helpers/kv_extensions';
 import { KVSharedPrefs } from '../helpers/kv_shared_prefs';
 import type { KVJWTToken } from '../models/kvjwttoken';
@@ -180,11 +179,10 @@ export class LoginController extends BaseController {
   /** Writes the offline credential check for the name and password as typed. */
   async saveLogins(): Promise<void> {
     const userName = this.tecUsername.text;
-    const text = KVCredentialCheck.credentialText(
-      userName,
-      this.tecPassword.text,
-      KVFlavor.clientCode,
-    );
+    const password = this.tecPassword.text;
+    // The hashing code is needed only after a sign-in, so it is not part of the first screen.
+    const { KVCredentialCheck } = await import('../helpers/kv_credential_check');
+    const text = KVCredentialCheck.credentialText(userName, password, KVFlavor.clientCode);
     const check = await KVCredentialCheck.create(text);
     // Started, not awaited: the sign-in does not wait for the store.
     void KVSharedPrefs.saveAsync(KVCredentialCheck.storageKey(userName), check, 'text');

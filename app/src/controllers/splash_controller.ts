@@ -1,7 +1,6 @@
 import { action, makeObservable, observable } from '../utils/observable';
 import { KVCatcherHelper } from '../helpers/kv_catcher_helper';
 import { KVSharedPrefs } from '../helpers/kv_shared_prefs';
-import { KVJWTToken } from '../models/kvjwttoken';
 import { log } from '../platform/log';
 import { appNavigator } from '../platform/navigator';
 import { NotRegisteredError, registry } from '../platform/registry';
@@ -48,6 +47,8 @@ export class SplashController extends BaseController {
     try {
       const jwt = await KVSharedPrefs.getAsync('jwtToken', 'text');
       if (jwt !== undefined) {
+        // Loaded only when there is a token to check.
+        const { KVJWTToken } = await import('../models/kvjwttoken');
         const valid = await KVJWTToken.fromToken(jwt).isValid();
         this.setLoggedIn(valid);
         if (valid) {

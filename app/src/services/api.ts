@@ -17,7 +17,7 @@ import { FundDetails } from '../models/fund_details';
 import { Investments } from '../models/investments';
 import { requireObject } from '../models/json_reader';
 import type { RecordType } from '../models/json_record';
-import { KVJWTToken } from '../models/kvjwttoken';
+import type { KVJWTToken } from '../models/kvjwttoken';
 import { Member } from '../models/member';
 import {
   HttpConnectionError,
@@ -31,6 +31,10 @@ import { appNavigator } from '../platform/navigator';
 import { KVFlavor } from '../themes/kvflavors';
 import { KVDeviceInfo } from '../utils/device_info';
 import { Settings, type PageSettings } from '../utils/settings';
+
+// Token checks load with their signature library on first use, not with the first screen.
+const tokenOf = async (text: string): Promise<KVJWTToken> =>
+  (await import('../models/kvjwttoken')).KVJWTToken.fromToken(text);
 
 const JWT_KEY = 'jwtToken';
 const REFRESH_KEY = 'refreshToken';
@@ -301,16 +305,16 @@ export class ApiService {
       }
       await KVSharedPrefs.saveAsync(REFRESH_KEY, refresh, 'text');
     }
-    return KVJWTToken.fromToken(token);
+    return tokenOf(token);
   }
 
   /** The token text to send: the given one while it is valid, else the renewed one. */
   async _validateToken(tokenText: string): Promise<string> {
-    if (await KVJWTToken.fromToken(tokenText).isValid()) return tokenText;
+    if (await (await tokenOf(tokenText)).isValid()) return tokenText;
     const refresh = await KVSharedPrefs.getAsync(REFRESH_KEY, 'text');
     // Without a refresh token the expired one goes out; the server's 401 ends the session.
     if (refresh === undefined) return tokenText;
-    if (await KVJWTToken.fromToken(refresh).isValid()) {
+    if (await (await tokenOf(refresh)).isValid()) {
       await this._renewOnce(tokenText);
       return (await KVSharedPrefs.getAsync(JWT_KEY, 'text')) ?? tokenText;
     }
@@ -330,7 +334,7 @@ export class ApiService {
       if (
         current !== undefined &&
         current !== expired &&
-        (await KVJWTToken.fromToken(current).isValid())
+        (await (await tokenOf(current)).isValid())
       ) {
         return;
       }

@@ -2,7 +2,7 @@
  * The pieces that the four sign-in layouts arrange differently. Each piece that shows controller
  * state observes only what it shows, so a keystroke or a button state redraws that piece alone.
  */
-import { faAngleLeft } from '@fortawesome/free-solid-svg-icons';
+import { faAngleLeft } from '@fortawesome/free-solid-svg-icons/faAngleLeft';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import { observer } from '../../utils/observer';
