@@ -93,6 +93,7 @@ export default defineConfig(({ command, mode }) => {
     ],
     define: {
       __KV_CONFIG__: JSON.stringify(config),
+      __KV_BUILD_MODE__: JSON.stringify(config.buildMode),
       __KV_FLAVOR__: JSON.stringify(flavor),
     },
     build: {

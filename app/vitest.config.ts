@@ -30,6 +30,7 @@ export default defineConfig({
   plugins: [react(), bundledAssets('public')],
   define: {
     __KV_CONFIG__: JSON.stringify(config),
+    __KV_BUILD_MODE__: JSON.stringify(config.buildMode),
     __KV_FLAVOR__: JSON.stringify('bellomar'),
   },
   test: {

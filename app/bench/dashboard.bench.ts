@@ -35,6 +35,7 @@ async function bundle(): Promise<string> {
     plugins: [react()],
     define: {
       __KV_CONFIG__: JSON.stringify(__KV_CONFIG__),
+      __KV_BUILD_MODE__: JSON.stringify(__KV_BUILD_MODE__),
       __KV_FLAVOR__: JSON.stringify('bellomar'),
       'process.env.NODE_ENV': JSON.stringify('production'),
     },

@@ -1,6 +1,6 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BaseController } from '../src/controllers/base_controller';
 import {
   KVAppException,
@@ -30,6 +30,20 @@ function endFrame(): void {
 const bars = () => screen.queryAllByTestId('message-bar');
 const shown = () => messageBar.snapshot();
 const visibleText = () => bars().map((b) => b.textContent);
+
+// The bar's code arrives with the first message; from then on bars draw at once.
+beforeAll(async () => {
+  KVFlavor.appFlavor = Flavor.bellomar;
+  render(
+    <ThemeProvider theme={KVFlavor.theme.lightTheme}>
+      <MessageBarHost />
+    </ThemeProvider>,
+  );
+  act(() => messageBar.show({ color: '#000000', icon: 'info', message: 'm', title: 't' }));
+  await screen.findByTestId('message-bar');
+  cleanup();
+  messageBar.reset();
+});
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -2,8 +2,6 @@
  * The HTTP client of the app: one `send` with a time-out over the whole exchange. Failures are
  * platform errors (http_errors.ts); turning them into application exceptions is the API service's job.
  */
-import { browserHttp } from './http_browser';
-
 export { HttpConnectionError, HttpTimeoutError, HttpTransportError } from './http_errors';
 
 export type HttpMethod = 'GET' | 'POST';
@@ -42,9 +40,10 @@ export const http: HttpClient & {
 } = {
   send(request) {
     if (override) return override.send(request);
-    // The Node adapter stays out of the browser's script.
+    // Each adapter loads with the first request: the Node one never reaches a browser, and the
+    // sign-in screen sends nothing until the member signs in.
     if (isNodeRuntime()) return import('./http_node').then((m) => m.nodeHttp.send(request));
-    return browserHttp.send(request);
+    return import('./http_browser').then((m) => m.browserHttp.send(request));
   },
   use(client) {
     override = client;

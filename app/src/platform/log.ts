@@ -7,7 +7,7 @@ type Sink = (line: string) => void;
 function defaultSink(): Sink | undefined {
   const env = typeof process !== 'undefined' ? process.env : undefined;
   if (env?.VITEST) return env.KV_LOG ? (l) => console.debug(l) : undefined;
-  return __KV_CONFIG__.buildMode === 'release' ? undefined : (l) => console.debug(l);
+  return __KV_BUILD_MODE__ === 'release' ? undefined : (l) => console.debug(l);
 }
 
 let sink: Sink | undefined = defaultSink();

@@ -1,7 +1,7 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BellomarTheme } from '../themes/bellomar_theme';
 import { messageBar, MessageBarHost, type MessageBarContent } from './message_bar';
 
@@ -28,6 +28,14 @@ function renderHost(theme = new BellomarTheme().lightTheme) {
 
 const show = (content: MessageBarContent) => act(() => messageBar.show(content));
 const bars = () => screen.queryAllByTestId('message-bar');
+
+// The bar's code arrives with the first message; from then on bars draw at once.
+beforeAll(async () => {
+  renderHost();
+  show(INFO);
+  expect(await screen.findByTestId('message-bar')).toBeTruthy();
+  cleanup();
+});
 
 beforeEach(() => messageBar.reset());
 afterEach(() => {

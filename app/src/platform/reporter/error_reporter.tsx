@@ -3,14 +3,12 @@ import { createRoot, type Root } from 'react-dom/client';
 import { KVAppException } from '../../helpers/kv_app_exceptions';
 import { Settings } from '../../utils/settings';
 import { log } from '../log';
-import { collectApplicationParameters } from './app_parameters';
 import { ReportDialogQueue } from './dialog_queue';
 import { ReporterErrorBoundary, withComponentStack } from './error_boundary';
 import { defaultErrorEventTarget, listenForUncaughtErrors, type ErrorSink } from './error_events';
 import { describeError, stackOf } from './error_text';
 import { ReporterContext } from './reporter_context';
 import { FallbackDialogHost } from './reporter_dialog';
-import { collectDeviceParameters } from './runtime_facts';
 import type {
   BuildMode,
   Report,
@@ -62,8 +60,13 @@ export class ErrorReporter {
     this.buildMode = options.buildMode ?? Settings.buildMode;
     this.configuration = configurations[this.buildMode];
     this.errorEvents = 'errorEvents' in options ? options.errorEvents : defaultErrorEventTarget();
-    this.deviceParameters = options.deviceParameters ?? collectDeviceParameters;
-    this.applicationParameters = options.applicationParameters ?? collectApplicationParameters;
+    // What a report says about the device and the build loads with the first report.
+    this.deviceParameters =
+      options.deviceParameters ??
+      (async () => (await import('./runtime_facts')).collectDeviceParameters());
+    this.applicationParameters =
+      options.applicationParameters ??
+      (async () => (await import('./app_parameters')).collectApplicationParameters());
   }
 
   /** Listens for uncaught errors and renders the root inside the zone. */
