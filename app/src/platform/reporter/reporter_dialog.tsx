@@ -1,11 +1,12 @@
-import { lazy, Suspense, useContext, useEffect, useState, useSyncExternalStore } from 'react';
+import Box from '@mui/material/Box';
+import { useContext, useEffect, useState, useSyncExternalStore } from 'react';
 import type { ErrorReporter } from './error_reporter';
 import { ReporterContext } from './reporter_context';
+import { LazyChoiceDialog } from '../lazy_choice_dialog';
 
-export { DECLINE_LABEL, DIALOG_TITLE, SEND_LABEL } from './report_labels';
-
-// Only a debug build ever asks; the question's code is fetched when it does.
-const ReportQuestion = lazy(() => import('./report_question'));
+export const DIALOG_TITLE = 'Send an error report?';
+export const SEND_LABEL = 'Send report';
+export const DECLINE_LABEL = "Don't send";
 
 interface HostProps {
   /** Defaults to the reporter whose zone the tree runs in. */
@@ -24,14 +25,31 @@ function DialogHost({ reporter, fallback }: HostProps & { fallback: boolean }) {
     queue.getSnapshot,
   );
   if (!current || activeHost !== id) return null;
+  const answer = (send: boolean) => queue.answer(current.id, send);
   return (
-    <Suspense fallback={null}>
-      <ReportQuestion
-        key={current.id}
-        errorText={current.report.errorText}
-        onAnswer={(send) => queue.answer(current.id, send)}
-      />
-    </Suspense>
+    <LazyChoiceDialog
+      key={current.id}
+      idBase="kv-report-dialog"
+      title={DIALOG_TITLE}
+      text={
+        'The app ran into an unexpected error. May it send a report to the developers? The ' +
+        'report holds the error, where in the app it happened and facts about this device; ' +
+        'never a password.'
+      }
+      detail={
+        <Box
+          component="pre"
+          sx={{ mt: 2, mb: 0, fontSize: 12, whiteSpace: 'pre-wrap', wordBreak: 'break-word' }}
+        >
+          {current.report.errorText}
+        </Box>
+      }
+      declineLabel={DECLINE_LABEL}
+      acceptLabel={SEND_LABEL}
+      acceptFocused
+      onDecline={() => answer(false)}
+      onAccept={() => answer(true)}
+    />
   );
 }
 
