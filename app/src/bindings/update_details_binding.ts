@@ -1,9 +1,11 @@
 import { UpdateDetailsController } from '../controllers/update_details_controller';
 import { registry } from '../platform/registry';
+import { ServiceBindings } from './service_bindings';
 
 /** The registration set of the route "/update". */
 export const UpdateDetailsBinding = {
   dependencies(): void {
+    ServiceBindings.dependencies();
     registry.lazyPut(UpdateDetailsController, () => new UpdateDetailsController());
   },
 };

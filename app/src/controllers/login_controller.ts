@@ -1,6 +1,7 @@
 import { action, makeObservable, observable } from '../utils/observable';
 import type { KVTextStyle, KVUnderlineBorder } from '../components/kv_text_field_minimal';
 import { KVTextEditingController } from '../components/kv_text_field_minimal';
+import { loadServices } from '../bindings/load_services';
 import { KVButtonState } from '../helpers/enums';
 import { KVAppException } from '../helpers/kv_app_exceptions';
 import { KVCatcherHelper } from '../helpers/kv_catcher_helper';
@@ -11,9 +12,6 @@ import { credentialStore } from '../platform/credential_store';
 import { log } from '../platform/log';
 import { appNavigator } from '../platform/navigator';
 import { NotRegisteredError, registry } from '../platform/registry';
-import { ApiService } from '../services/api';
-import { AppService } from '../services/app_service';
-import { DataService } from '../services/data_service';
 import { NetworkService } from '../services/network_service';
 import { Flavor, KVFlavor } from '../themes/kvflavors';
 import { argbToCss } from '../themes/material_colors';
@@ -117,6 +115,8 @@ export class LoginController extends BaseController {
       const deviceId = await KVDeviceInfo.getDeviceIdentifier();
       log.debug(`identifier - ${deviceId}`);
 
+      // The services (and the records they read) arrive with the first sign-in.
+      const { ApiService, DataService } = await loadServices();
       let token: KVJWTToken | undefined;
       if (networkService.connectionStatus > 0) {
         log.debug('has Connection...');
@@ -190,6 +190,8 @@ export class LoginController extends BaseController {
 
   /** Signs out without waiting for the server or for the data to be cleared. */
   async onLogoutPressed(): Promise<void> {
+    // Here from the dashboard, whose screen brought the services' code.
+    const { ApiService, AppService } = await loadServices();
     // The server call runs in the background; its failure goes to the error reporting.
     void registry.find(ApiService).logout();
     registry.find(AppService).clearAll();

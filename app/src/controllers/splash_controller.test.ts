@@ -1,5 +1,5 @@
 import { SignJWT } from 'jose';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KVInvalidTokenException } from '../helpers/kv_app_exceptions';
 import { KVCatcherHelper } from '../helpers/kv_catcher_helper';
 import { KVSharedPrefs } from '../helpers/kv_shared_prefs';
@@ -49,6 +49,11 @@ async function startCheck() {
     },
   };
 }
+
+// The services' code loads on first use; here it is loaded before the fake timers start.
+beforeAll(async () => {
+  await import('../bindings/service_bindings');
+});
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
@@ -138,7 +143,7 @@ describe('checkLogin', () => {
   });
 
   it('still moves on after a programming error, then lets it through', async () => {
-    registry.reset();
+    refreshTokens.mockRejectedValue(new NotRegisteredError('NetworkService'));
     await KVSharedPrefs.saveAsync('jwtToken', await token(-60), 'text');
     await KVSharedPrefs.saveAsync('refreshToken', await token(3600), 'text');
     const controller = new SplashController();

@@ -1,11 +1,11 @@
 import { action, makeObservable, observable } from '../utils/observable';
+import { loadServices } from '../bindings/load_services';
 import { KVCatcherHelper } from '../helpers/kv_catcher_helper';
 import { KVSharedPrefs } from '../helpers/kv_shared_prefs';
 import { log } from '../platform/log';
 import { appNavigator } from '../platform/navigator';
 import { NotRegisteredError, registry } from '../platform/registry';
 import { withViewTransition } from '../platform/view_transition';
-import { ApiService } from '../services/api';
 import { BaseController } from './base_controller';
 
 /** How long the splash screen shows the logo, whatever the decision. */
@@ -56,6 +56,7 @@ export class SplashController extends BaseController {
         } else {
           const refresh = await KVSharedPrefs.getAsync('refreshToken', 'text');
           if (refresh !== undefined && (await KVJWTToken.fromToken(refresh).isValid())) {
+            const { ApiService } = await loadServices();
             this.setLoggedIn(await registry.find(ApiService).refreshTokens());
             userName = await KVSharedPrefs.getAsync(this.pinKey, 'text');
           }
