@@ -136,8 +136,7 @@ for (const vp of VIEWPORTS) {
       // Twelve labelled lines and the header; the unlabelled ones are left out.
       await expect(table.getByRole('row')).toHaveCount(13);
       await expect(table.getByRole('row').nth(1)).toContainText('182,345.10');
-      // Let the chart's animation finish: the slice values stand outside it, with one decimal.
-      await page.clock.runFor(2000);
+      // The slice values stand outside the chart, with one decimal.
       await expect(current(page).locator('svg text').first()).toHaveText('182345.1');
       await page.screenshot({ path: join(SCREENS, `${vp.width}x${vp.height}-3-investments.png`) });
     });

@@ -1,11 +1,11 @@
 import { Box, useTheme } from '@mui/material';
 import { useState } from 'react';
-import { Cell, Pie, PieChart, type PieLabelRenderProps } from 'recharts';
 import { KVCard } from '../../../components/kv_card';
 import type { Client } from '../../../models/client';
 import type { Portfolio } from '../../../models/portfolio';
 import { Flavor, KVFlavor } from '../../../themes/kvflavors';
 import { chartColor, KVInvestmentSeries } from './kv_investment_series';
+import { KVPieChart, type KVPieLabelProps } from './kv_pie_chart';
 
 export interface KVInvestmentGraphProps {
   client: Client;
@@ -31,10 +31,8 @@ function valueColor(): string {
     : 'rgba(68, 138, 255, 0.9)';
 }
 
-function SliceValue(props: PieLabelRenderProps) {
-  const x = Number(props.x ?? 0);
-  const y = Number(props.y ?? 0);
-  const text = Number(props.value ?? 0).toFixed(1);
+function SliceValue({ x, y, value }: KVPieLabelProps) {
+  const text = value.toFixed(1);
   const width = text.length * 7.5 + 8;
   const left = x - width / 2;
   return (
@@ -72,7 +70,11 @@ export function KVInvestmentGraph({
   const room = narrow ? availableWidth : availableWidth - LEGEND_RIGHT_WIDTH;
   const size = Math.max(120, Math.min(wanted, availableWidth, room));
   const legendText = { ...theme.typography.body2, fontSize: 14 };
-  const entries = [...data.entries()].map(([name, value]) => ({ name, value }));
+  const entries = [...data.entries()].map(([name, value], i) => ({
+    key: name,
+    value,
+    color: chartColor(i),
+  }));
 
   return (
     <KVCard title="Investment Chart">
@@ -86,23 +88,12 @@ export function KVInvestmentGraph({
         }}
       >
         <Box role="img" aria-label="Investment chart; the legend lists each slice">
-          <PieChart width={size} height={size}>
-            <Pie
-              data={entries}
-              dataKey="value"
-              nameKey="name"
-              cx="50%"
-              cy="50%"
-              outerRadius={Math.max(10, size / 2 - LABEL_ROOM)}
-              labelLine={false}
-              label={SliceValue}
-              stroke="none"
-            >
-              {entries.map((entry, i) => (
-                <Cell key={entry.name} fill={chartColor(i)} />
-              ))}
-            </Pie>
-          </PieChart>
+          <KVPieChart
+            slices={entries}
+            size={size}
+            radius={Math.max(10, size / 2 - LABEL_ROOM)}
+            label={SliceValue}
+          />
         </Box>
         <ul
           aria-label="Investment chart legend"
@@ -112,14 +103,14 @@ export function KVInvestmentGraph({
           <style href="kv-legend" precedence="medium">
             {LEGEND_CSS}
           </style>
-          {entries.map((entry, i) => (
-            <li key={entry.name}>
+          {entries.map((entry) => (
+            <li key={entry.key}>
               <span
                 aria-hidden="true"
-                data-kv-swatch={chartColor(i)}
-                style={{ background: chartColor(i) }}
+                data-kv-swatch={entry.color}
+                style={{ background: entry.color }}
               />
-              <span>{entry.name}</span>
+              <span>{entry.key}</span>
             </li>
           ))}
         </ul>
