@@ -5,6 +5,7 @@ import { Settings } from './utils/settings';
 import { Flavor, KVFlavor } from './themes/kvflavors';
 import { rootContainer } from './platform/dom_root';
 import { registry } from './platform/registry';
+import { reloadOnStaleCode } from './platform/stale_code';
 import { buildReportConfigurations, ErrorReporter } from './platform/reporter';
 
 // The device frame and its tools ship only with the preview edition's first screen.
@@ -15,7 +16,9 @@ export class MainApp {
 
   /** Takes the process from the entry point to the first screen. */
   static runMainApp(): void {
-    // 1. The platform binding needs no set-up in a browser: the page has loaded the module.
+    // 1. The platform binding needs no set-up in a browser: the page has loaded the module. A page
+    // left running an older version reloads into the new one when its later code is gone.
+    reloadOnStaleCode();
     Settings.selectorApp = KVFlavor.appFlavor === Flavor.preview;
     KVFlavor.serverMode = undefined;
     ShowBanner.register(true);
