@@ -29,6 +29,12 @@ import {
 } from './api_harness';
 
 const h = withSandbox();
+
+/** Polls until `cond` holds, for at most two seconds. */
+async function until(cond: () => boolean): Promise<void> {
+  for (let i = 0; i < 200 && !cond(); i++) await new Promise((r) => setTimeout(r, 10));
+  if (!cond()) throw new Error('never reached');
+}
 const PASSWORD = 'Demo-2211';
 
 function secretSent(): string {
@@ -223,11 +229,34 @@ describe('logout', () => {
     expect(appNavigator.stack.map((e) => e.key)).toEqual([screen]);
   });
 
-  it('without a network the failure is the result and both tokens stay', async () => {
+  it('ends the session on this device before the server answers, and sends the token it held', async () => {
     const pair = await signedIn(h.sb);
+    h.sb.state.injectFault({ path: '/v3/logout', hang: true });
+    const { server } = await new ApiService().endSession();
+    const settled = server.catch(() => undefined);
+    expect(await storedTokens()).toEqual({ jwt: undefined, refresh: undefined });
+    await until(() => h.sb.state.requestsMatching({ path: '/v3/logout' }).length === 1);
+    const [request] = h.sb.state.requestsMatching({ path: '/v3/logout' });
+    expect(request.headers).toContainEqual(['Authorization', `Bearer ${pair.token}`]);
+    h.sb.state.clearFaults();
+    void settled;
+  });
+
+  it('a 401 to the sign-out itself ends nothing more', async () => {
+    await signedIn(h.sb);
+    h.sb.state.injectFault({ path: '/v3/logout', status: 401, body: '' });
+    const screen = appNavigator.stack.map((e) => e.key);
+    await expect(new ApiService().logout()).resolves.toBe(true);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(h.bars).not.toHaveBeenCalled();
+    expect(appNavigator.stack.map((e) => e.key)).toEqual(screen);
+  });
+
+  it('without a network the failure is the result, and the session still ends here', async () => {
+    await signedIn(h.sb);
     pointApiAt(await refusedUrl());
     await expect(new ApiService().logout()).rejects.toBeInstanceOf(KVFetchDataException);
-    expect(await storedTokens()).toEqual({ jwt: pair.token, refresh: pair.refresh_token });
+    expect(await storedTokens()).toEqual({ jwt: undefined, refresh: undefined });
   });
 });
 

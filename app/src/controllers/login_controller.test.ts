@@ -49,7 +49,7 @@ const api = {
     vi.fn<
       (deviceId: string, password: string, userName: string) => Promise<KVJWTToken | undefined>
     >(),
-  logout: vi.fn(() => Promise.resolve(true)),
+  signOut: vi.fn(() => Promise.resolve()),
 };
 const appService = { clearAll: vi.fn() };
 const network = { connectionStatus: 99 };
@@ -80,7 +80,8 @@ beforeEach(() => {
   log.clear();
   network.connectionStatus = 99;
   api.login.mockReset();
-  api.logout.mockClear();
+  api.signOut.mockReset();
+  api.signOut.mockImplementation(() => Promise.resolve());
   appService.clearAll.mockClear();
   registry.put(ApiService, api as unknown as ApiService);
   registry.put(AppService, appService as unknown as AppService);
@@ -360,10 +361,16 @@ describe('onLogoutPressed', () => {
   it.each([
     [false, '/login'],
     [true, '/selector'],
-  ])('preview edition %s: signs out in the background and opens %s', async (preview, route) => {
+  ])('preview edition %s: signs out on this device, then opens %s', async (preview, route) => {
     Settings.selectorApp = preview;
-    await new LoginController().onLogoutPressed();
-    expect(api.logout).toHaveBeenCalledOnce();
+    let signedOut!: () => void;
+    api.signOut.mockImplementation(() => new Promise<void>((r) => (signedOut = r)));
+    const done = new LoginController().onLogoutPressed();
+    await until(() => api.signOut.mock.calls.length === 1);
+    // The sign-in screen waits for the device's sign-out, so a start from it finds no session.
+    expect(offAll).not.toHaveBeenCalled();
+    signedOut();
+    await done;
     expect(appService.clearAll).toHaveBeenCalledOnce();
     expect(offAll).toHaveBeenCalledExactlyOnceWith(route);
   });

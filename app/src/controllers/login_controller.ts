@@ -188,12 +188,14 @@ export class LoginController extends BaseController {
     void KVSharedPrefs.saveAsync(KVCredentialCheck.storageKey(userName), check, 'text');
   }
 
-  /** Signs out without waiting for the server or for the data to be cleared. */
+  /**
+   * Signs out. The session ends on this device before the sign-in screen shows, so a start from
+   * there finds none; the server call and the clearing of the data are not waited for.
+   */
   async onLogoutPressed(): Promise<void> {
     // Here from the dashboard, whose screen brought the services' code.
     const { ApiService, AppService } = await loadServices();
-    // The server call runs in the background; its failure goes to the error reporting.
-    void registry.find(ApiService).logout();
+    await registry.find(ApiService).signOut();
     registry.find(AppService).clearAll();
     appNavigator.offAllNamed(Settings.selectorApp ? '/selector' : '/login');
   }

@@ -170,6 +170,7 @@ export class ApiService {
     request: Omit<HttpRequest, 'timeoutMs'>,
     isPost: boolean,
     signIn = false,
+    signOut = false,
   ): Promise<string> {
     const { url } = request;
     try {
@@ -188,7 +189,8 @@ export class ApiService {
       if (e instanceof KVUnAuthorizedException) {
         // A late answer to a request of a session that was already ended (the member signed out
         // while it was under way) has nothing left to end: no bar over the fresh sign-in screen.
-        if (!signIn && appNavigator.current === '/login') return '';
+        // The sign-out's own 401 likewise: that session has ended on this device already.
+        if (signOut || (!signIn && appNavigator.current === '/login')) return '';
         if (isPost) KVGeneral.displayErrorMessage(e.message, e.title ?? '');
         return this._unauthorizedAccess();
       }
@@ -373,11 +375,42 @@ export class ApiService {
     return '';
   }
 
-  /** Signs out on the server, then forgets both tokens; a failed request keeps them. */
+  /** Signs out (`endSession`) and completes with the server call's outcome. */
   async logout(): Promise<boolean> {
-    await this._get(Settings.logout);
+    return (await this.endSession()).server;
+  }
+
+  /**
+   * Ends the session on this device and tells the server. Resolves once both tokens are
+   * forgotten, so that a start from then on finds no session, with the server call: it completes
+   * with the store's success flag, or fails as its request failed. The sign-out thus never waits
+   * for the network, and a sign-out without one still signs out.
+   */
+  async endSession(): Promise<{ server: Promise<boolean> }> {
+    // The token as stored, not renewed: renewing would mean a network round trip first.
+    const token = await KVSharedPrefs.getAsync(JWT_KEY, 'text');
     await KVSharedPrefs.removeAsync(REFRESH_KEY);
-    return KVSharedPrefs.removeAsync(JWT_KEY);
+    const removed = await KVSharedPrefs.removeAsync(JWT_KEY);
+    return { server: this._sendLogout(token).then(() => removed) };
+  }
+
+  /**
+   * `endSession` for a sign-out button: resolves once this device is signed out (or its store
+   * failed). Nothing waits for the server; its failure, like the store's, reaches the error zone.
+   */
+  async signOut(): Promise<void> {
+    const ending = this.endSession();
+    void ending.then(({ server }) => server);
+    await ending.catch(() => undefined);
+  }
+
+  private async _sendLogout(token: string | undefined): Promise<string> {
+    const url = this._url(Settings.logout);
+    const headers = this._headers('GET');
+    if (token !== undefined) headers['Authorization'] = `Bearer ${token}`;
+    const deviceId = await KVDeviceInfo.getDeviceIdentifier();
+    const body = utf8.encode(JSON.stringify({ client_id: deviceId }));
+    return this._exchange({ method: 'GET', url, headers, body }, false, false, true);
   }
 
   async getAsync<T>(type: RecordType<T>): Promise<T | undefined> {

@@ -172,20 +172,21 @@ describe('KVMenu', () => {
     expect(await open()).toEqual(['System Mode', 'Logout']);
   });
 
-  it('signs out on the server without waiting and goes straight to "/login"', async () => {
-    let finish!: (v: boolean) => void;
-    const logout = vi
-      .spyOn(ApiService.prototype, 'logout')
-      .mockImplementation(() => new Promise((r) => (finish = r)));
+  it('signs out on this device, then goes to "/login"', async () => {
+    let signedOut!: () => void;
+    const signOut = vi
+      .spyOn(ApiService.prototype, 'signOut')
+      .mockImplementation(() => new Promise<void>((r) => (signedOut = r)));
     const offAll = vi.spyOn(appNavigator, 'offAllNamed').mockImplementation(() => {});
     renderThemed(<KVMenu />);
     await open();
     fireEvent.click(screen.getByRole('menuitem', { name: 'Logout' }));
-    expect(logout).toHaveBeenCalledTimes(1);
+    expect(signOut).toHaveBeenCalledTimes(1);
+    expect(offAll).not.toHaveBeenCalled();
+    await act(async () => signedOut());
     expect(offAll).toHaveBeenCalledWith('/login');
     // The stored member data is not the menu's business: only the side bar's sign-out clears it.
     expect(loginController.onLogoutPressed).not.toHaveBeenCalled();
-    finish(true);
   });
 });
 

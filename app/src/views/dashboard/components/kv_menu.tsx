@@ -81,9 +81,9 @@ export function KVMenu({ build }: KVMenuProps) {
         appNavigator.toNamed('/contact');
         break;
       case KVMenuItem.logout:
-        // Not waited for: the member leaves at once; a failure reaches the error zone.
-        void new ApiService().logout();
-        appNavigator.offAllNamed('/login');
+        // The session ends on this device first; the server is not waited for, and a failure
+        // reaches the error zone.
+        void new ApiService().signOut().then(() => appNavigator.offAllNamed('/login'));
         break;
     }
   };
