@@ -277,11 +277,14 @@ async function focusedName(page: Page): Promise<string> {
 /**
  * Whether focus on the current element can be seen: its box (and a few pixels around it) looks
  * different focused and with nothing focused. Focus is put back where it was, still shown as
- * keyboard focus, so the next Tab goes on from there.
+ * keyboard focus, so the next Tab goes on from there. A control that leaves the page while it is
+ * being looked at (a message bar whose time is up) has nothing left to judge.
  */
 async function focusIsVisible(page: Page): Promise<boolean> {
-  const box = await page.evaluate(() => {
-    const r = (document.activeElement as HTMLElement).getBoundingClientRect();
+  const handle = await page.evaluateHandle(() => document.activeElement as HTMLElement);
+  if (await handle.evaluate((el) => el === document.body)) return true;
+  const box = await handle.evaluate((el) => {
+    const r = el.getBoundingClientRect();
     return { x: r.x, y: r.y, width: r.width, height: r.height };
   });
   const pad = 4;
@@ -308,13 +311,13 @@ async function focusIsVisible(page: Page): Promise<boolean> {
   const shot = () => page.screenshot({ clip, animations: 'disabled', caret: 'hide' });
   await settled();
   const focused = await shot();
-  const handle = await page.evaluateHandle(() => document.activeElement as HTMLElement);
   await handle.evaluate((el) => el.blur());
   await settled();
   const unfocused = await shot();
+  const stayed = await handle.evaluate((el) => el.isConnected);
   await handle.evaluate((el) => el.focus());
   await handle.dispose();
-  return !focused.equals(unfocused);
+  return !stayed || !focused.equals(unfocused);
 }
 
 /** Presses Tab until the wanted element has focus; records stops without a visible focus. */

@@ -24,7 +24,7 @@ function host(over: Partial<StaleCodeHost> = {}) {
   };
   const fail = () => events.dispatchEvent(new Event(CHUNK_LOAD_ERROR_EVENT, { cancelable: true }));
   const advance = (ms: number) => (clock += ms);
-  return { h, fail, advance };
+  return { h, fail, advance, events };
 }
 
 describe('reloadOnStaleCode', () => {
@@ -44,6 +44,18 @@ describe('reloadOnStaleCode', () => {
     advance(STALE_RELOAD_WINDOW_MS);
     fail();
     expect(h.reload).toHaveBeenCalledTimes(2);
+  });
+
+  it('lets a page go that is being left: its fetches are cancelled, not missing', () => {
+    const { h, fail, events } = host();
+    reloadOnStaleCode(h);
+    events.dispatchEvent(new Event('beforeunload'));
+    fail();
+    expect(h.reload).not.toHaveBeenCalled();
+    // Back from the page cache: usable again, so a missing chunk reloads it.
+    events.dispatchEvent(new Event('pageshow'));
+    fail();
+    expect(h.reload).toHaveBeenCalledTimes(1);
   });
 
   it.each([
