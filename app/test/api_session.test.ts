@@ -233,13 +233,12 @@ describe('logout', () => {
     const pair = await signedIn(h.sb);
     h.sb.state.injectFault({ path: '/v3/logout', hang: true });
     const { server } = await new ApiService().endSession();
-    const settled = server.catch(() => undefined);
+    void server.catch(() => undefined);
     expect(await storedTokens()).toEqual({ jwt: undefined, refresh: undefined });
     await until(() => h.sb.state.requestsMatching({ path: '/v3/logout' }).length === 1);
     const [request] = h.sb.state.requestsMatching({ path: '/v3/logout' });
     expect(request.headers).toContainEqual(['Authorization', `Bearer ${pair.token}`]);
     h.sb.state.clearFaults();
-    void settled;
   });
 
   it('a 401 to the sign-out itself ends nothing more', async () => {

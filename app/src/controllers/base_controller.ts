@@ -19,8 +19,9 @@ export class MissingFlavorError extends Error {
 
 /**
  * The base of every screen controller. Subclasses declare their observable state with
- * `makeObservable(this, {...})` in their own constructor, after their fields are set. The registry calls `onInit` when it creates an instance and `onClose`
- * when it drops it; overrides call `super`.
+ * `makeObservable(this, {...})` in their own constructor, after their fields are set. The
+ * registry calls `onInit` when it creates an instance and `onClose` when it drops it; overrides
+ * call `super`.
  */
 export abstract class BaseController {
   /** Store key of the remembered user name; fixed at construction. */

@@ -9,7 +9,7 @@
 
 /** What the bundler's loader dispatches on the window when a chunk could not be fetched. */
 export const CHUNK_LOAD_ERROR_EVENT = 'vite:preloadError';
-export const STALE_RELOAD_KEY = 'kv-stale-code-reload';
+const STALE_RELOAD_KEY = 'kv-stale-code-reload';
 export const STALE_RELOAD_WINDOW_MS = 10_000;
 
 export interface StaleCodeHost {

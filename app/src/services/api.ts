@@ -135,18 +135,29 @@ export class ApiService {
   }
 
   async _get(endpoint: PageSettings): Promise<string> {
-    const url = this._url(endpoint);
-    const headers = this._headers('GET');
-    const deviceId = await KVDeviceInfo.getDeviceIdentifier();
     const stored = await KVSharedPrefs.getAsync(JWT_KEY, 'text');
+    let token: string | undefined;
     if (stored !== undefined) {
-      headers['Authorization'] = `Bearer ${await this._validateToken(stored)}`;
+      token = await this._validateToken(stored);
     } else if (!this._isLogin(endpoint)) {
       // The server will refuse it; the session ends now and the request goes out anyway.
       this._unauthorizedAccess();
     }
+    return this._sendGet(endpoint, token);
+  }
+
+  /** The GET itself: the headers in order, then the token when there is one, and the device. */
+  private async _sendGet(
+    endpoint: PageSettings,
+    token: string | undefined,
+    signOut = false,
+  ): Promise<string> {
+    const url = this._url(endpoint);
+    const headers = this._headers('GET');
+    if (token !== undefined) headers['Authorization'] = `Bearer ${token}`;
+    const deviceId = await KVDeviceInfo.getDeviceIdentifier();
     const body = utf8.encode(JSON.stringify({ client_id: deviceId }));
-    return this._exchange({ method: 'GET', url, headers, body }, false);
+    return this._exchange({ method: 'GET', url, headers, body }, false, false, signOut);
   }
 
   async _post(
@@ -391,7 +402,7 @@ export class ApiService {
     const token = await KVSharedPrefs.getAsync(JWT_KEY, 'text');
     await KVSharedPrefs.removeAsync(REFRESH_KEY);
     const removed = await KVSharedPrefs.removeAsync(JWT_KEY);
-    return { server: this._sendLogout(token).then(() => removed) };
+    return { server: this._sendGet(Settings.logout, token, true).then(() => removed) };
   }
 
   /**
@@ -402,15 +413,6 @@ export class ApiService {
     const ending = this.endSession();
     void ending.then(({ server }) => server);
     await ending.catch(() => undefined);
-  }
-
-  private async _sendLogout(token: string | undefined): Promise<string> {
-    const url = this._url(Settings.logout);
-    const headers = this._headers('GET');
-    if (token !== undefined) headers['Authorization'] = `Bearer ${token}`;
-    const deviceId = await KVDeviceInfo.getDeviceIdentifier();
-    const body = utf8.encode(JSON.stringify({ client_id: deviceId }));
-    return this._exchange({ method: 'GET', url, headers, body }, false, false, true);
   }
 
   async getAsync<T>(type: RecordType<T>): Promise<T | undefined> {
