@@ -55,7 +55,7 @@ const appService = { clearAll: vi.fn() };
 const network = { connectionStatus: 99 };
 let store: MemoryKVStore;
 let offAll: ReturnType<typeof vi.spyOn>;
-let params: Record<string, string>[];
+let params: Record<string, string | undefined>[];
 
 function controllerWith(user: string, password: string, rememberMe = false): LoginController {
   const c = new LoginController();

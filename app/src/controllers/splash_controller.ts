@@ -71,10 +71,8 @@ export class SplashController extends BaseController {
 
     await wait(SPLASH_MS);
     if (this.isLoggedIn) {
-      const parameters: Record<string, string> = {};
-      if (userName !== undefined) parameters['username'] = userName;
-      parameters['auto login'] = 'TRUE';
-      KVCatcherHelper.addCustomParameters(parameters);
+      // Without a remembered name the fact is removed: an earlier sign-in's name no longer holds.
+      KVCatcherHelper.addCustomParameters({ username: userName, 'auto login': 'TRUE' });
       withViewTransition(() => appNavigator.offAllNamed('/dashboard'));
     } else {
       withViewTransition(() => appNavigator.offAllNamed('/login'));
