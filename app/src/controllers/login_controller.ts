@@ -117,6 +117,7 @@ export class LoginController extends BaseController {
 
       // The services (and the records they read) arrive with the first sign-in.
       const { ApiService, AppService, DataService } = await loadServices();
+      if (networkService.answered === false) await networkService.ready;
       const online = networkService.connectionStatus > 0;
       let token: KVJWTToken | undefined;
       if (online) {

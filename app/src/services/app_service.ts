@@ -61,7 +61,10 @@ export class AppService {
   ): Promise<T | undefined> {
     const fromServer = options.fromServer ?? false;
     try {
-      if (this.networkService.connectionStatus === 0 && !fromServer) {
+      const network = this.networkService;
+      // Until the platform's first answer the status says nothing yet.
+      if (network.answered === false) await network.ready;
+      if (network.connectionStatus === 0 && !fromServer) {
         return await this.dataService.get(type);
       }
       const session = this.dataService.session;
