@@ -5,6 +5,7 @@ import { SplashController } from '../controllers/splash_controller';
 import { ThemeController } from '../controllers/theme_controller';
 import { registry } from '../platform/registry';
 import { NetworkService } from '../services/network_service';
+import { watchStoreRepairs } from './store_repair';
 
 /**
  * The app-wide registrations, made once when the shell is first built; all lazy. The selector's,
@@ -14,6 +15,7 @@ import { NetworkService } from '../services/network_service';
  */
 export const AppBindings = {
   dependencies(): void {
+    watchStoreRepairs();
     // Recreatable: rebuilt at the next lookup after their route disposed them.
     registry.lazyPut(AppController, () => new AppController(), { fenix: true });
     registry.lazyPut(LoginController, () => new LoginController(), { fenix: true });
