@@ -1,5 +1,6 @@
-import { expect, test, type BrowserContext, type Locator, type Page } from '@playwright/test';
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { DEMO_PASSWORD } from '../../sandbox/src/index.js';
+import { isVisible, stepUntil } from './support/clock';
 
 /**
  * The device copies on a shared phone: members who sign in without "Remember Me" and sign out
@@ -12,16 +13,6 @@ const BEN = { pin: '100002', name: 'Pieter Van Wyk', surname: 'Van Wyk' };
 
 const userField = (page: Page) => page.getByLabel('Pin Number / Email Address');
 const title = (page: Page) => page.locator('[data-kv-title]');
-const isVisible = (l: Locator) => () => l.isVisible().catch(() => false);
-
-async function stepUntil(page: Page, check: () => Promise<boolean>, what: string) {
-  for (let i = 0; i < 60; i++) {
-    if (await check()) return;
-    await page.clock.fastForward(500);
-  }
-  expect(await check(), `${what} never arrived`).toBe(true);
-}
-
 /** Fills the form with "Remember Me" left clear and presses Login. */
 async function submitSignIn(page: Page, pin: string): Promise<void> {
   await stepUntil(page, isVisible(userField(page)), 'the sign-in screen');
