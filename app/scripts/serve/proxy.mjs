@@ -56,7 +56,8 @@ export function createProxy({ apiBase, timeoutMs = UPSTREAM_TIMEOUT_MS, headers 
     const upstream = send(
       {
         protocol: base.protocol,
-        hostname: base.hostname,
+        // http.request wants an IPv6 address without its brackets.
+        hostname: base.hostname.replace(/^\[(.*)\]$/, '$1'),
         port: base.port,
         path: `${prefix}${path}${query}`,
         method: req.method,
@@ -65,7 +66,7 @@ export function createProxy({ apiBase, timeoutMs = UPSTREAM_TIMEOUT_MS, headers 
       (answer) => {
         res.writeHead(answer.statusCode ?? 502, { ...endToEnd(answer.headers), ...headers });
         answer.pipe(res);
-        answer.once('error', () => res.destroy());
+        answer.on('error', () => res.destroy());
       },
     );
     const timer = setTimeout(() => {
@@ -77,7 +78,7 @@ export function createProxy({ apiBase, timeoutMs = UPSTREAM_TIMEOUT_MS, headers 
       // The caller went away: nothing more to fetch.
       if (!res.writableFinished) upstream.destroy();
     });
-    upstream.once('error', () => {
+    upstream.on('error', () => {
       clearTimeout(timer);
       fail(502, 'The administrator service cannot be reached');
     });
