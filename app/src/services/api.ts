@@ -416,11 +416,11 @@ export class ApiService {
   }
 
   /**
-   * Exchanges the refresh token for a new pair; false when there is no refresh token. A renewal
-   * that another tab finished meanwhile counts as this one.
+   * Exchanges the refresh token for a new pair; false when there is no refresh token. Given the
+   * expired token the caller found, a renewal that another tab finished since counts as this one.
    */
-  async refreshTokens(): Promise<boolean> {
-    return this._renewOnce(await KVSharedPrefs.getAsync(JWT_KEY, 'text'));
+  async refreshTokens(expired?: string): Promise<boolean> {
+    return this._renewOnce(expired ?? (await KVSharedPrefs.getAsync(JWT_KEY, 'text')));
   }
 
   /** The renewal itself, with the refresh token as stored now. */
