@@ -262,11 +262,24 @@ describe('logout', () => {
     },
   );
 
-  it('tokens that nobody can use any more are not sent', async () => {
-    await signedIn(h.sb, { accessLifetimeSeconds: -10, refreshLifetimeSeconds: -5 });
+  it.each([
+    [
+      'expired',
+      async () => signedIn(h.sb, { accessLifetimeSeconds: -10, refreshLifetimeSeconds: -5 }),
+    ],
+    [
+      'unreadable',
+      async () => {
+        await KVSharedPrefs.saveAsync('jwtToken', 'not a token', 'text');
+        await KVSharedPrefs.saveAsync('refreshToken', 'a.b', 'text');
+      },
+    ],
+  ])('%s tokens, which nobody can use, are neither sent nor kept', async (_name, store) => {
+    await store();
     await expect(new ApiService().logout()).resolves.toBe(true);
     expect(trail()).toEqual([]);
     expect(await readPending()).toEqual([]);
+    expect(await storedTokens()).toEqual({ jwt: undefined, refresh: undefined });
   });
 
   it('without a network the sign-out is kept, and sent when asked later', async () => {

@@ -48,6 +48,10 @@ const tokenOf = async (text: string): Promise<KVJWTToken> =>
 const isValidToken = async (text: string | undefined): Promise<boolean> =>
   text !== undefined && (await (await tokenOf(text)).isValid());
 
+/** For a signed-out session: a token that cannot even be read is one nobody can use. */
+const isUsable = (text: string | undefined): Promise<boolean> =>
+  isValidToken(text).catch(() => false);
+
 const JWT_KEY = 'jwtToken';
 const REFRESH_KEY = 'refreshToken';
 
@@ -544,7 +548,7 @@ export class ApiService {
    * Fails only when the server could not be asked.
    */
   private async _endServerSession(held: HeldSession): Promise<void> {
-    const fresh = await isValidToken(held.token);
+    const fresh = await isUsable(held.token);
     if (!fresh && !(await this._renewHeld(held))) return;
     if (held.token !== undefined && (await this._logoutWith(held.token))) return;
     if (fresh && (await this._renewHeld(held)) && held.token !== undefined) {
@@ -554,7 +558,7 @@ export class ApiService {
 
   /** Replaces the held pair by a renewed one; false when the refresh token cannot be used. */
   private async _renewHeld(held: HeldSession): Promise<boolean> {
-    if (held.refresh === undefined || !(await isValidToken(held.refresh))) return false;
+    if (held.refresh === undefined || !(await isUsable(held.refresh))) return false;
     try {
       const pair = await this._renewPair(held.refresh, 'signOut');
       held.token = pair.token;
