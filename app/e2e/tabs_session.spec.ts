@@ -1,7 +1,6 @@
-import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
 import { startSandbox, type Sandbox } from '../../sandbox/src/index.js';
 import { PASSWORD, USER, route } from './support/app';
-import { findChromium } from './support/chromium.mjs';
 
 // One member in two tabs of one browser, against a sandbox of this file whose session tokens last
 // four seconds and whose refresh tokens may be used once: a token renewed by one tab serves the
@@ -16,6 +15,27 @@ const REFRESH_WAIT_MS = 2000;
 const SPLASH_MS = 5000;
 const TRIALS = 20;
 const RESTORES = 3;
+
+// Both tabs count as in front, as two windows side by side would: a tab behind the other gets
+// its timers held back to whole seconds, and then the two rarely fetch at the same moment.
+const test = base.extend<object, object>({
+  launchOptions: [
+    async ({ launchOptions }, use) => {
+      await use({
+        ...launchOptions,
+        args: [
+          ...(launchOptions.args ?? []),
+          '--disable-background-timer-throttling',
+          '--disable-renderer-backgrounding',
+          '--disable-backgrounding-occluded-windows',
+        ],
+      });
+    },
+    { scope: 'worker' },
+  ],
+});
+
+test.use({ viewport: { width: 1180, height: 820 } });
 
 /** Short-lived tokens, for the renewals. */
 let sb: Sandbox;
@@ -32,32 +52,13 @@ test.afterAll(async () => {
   await plain?.close();
 });
 
-test.use({
-  viewport: { width: 1180, height: 820 },
-  // Both tabs count as in front, as two windows side by side would: a tab behind the other gets
-  // its timers held back to whole seconds, and then the two rarely fetch at the same moment.
-  launchOptions: {
-    executablePath: findChromium(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--disable-background-timer-throttling',
-      '--disable-renderer-backgrounding',
-      '--disable-backgrounding-occluded-windows',
-    ],
-  },
-});
 test.describe.configure({ timeout: 240_000 });
 
 /**
  * Sends what the edition asks of its server to this file's sandbox instead. Routed requests pass
  * by the browser's offline mode, so the route fails them itself while `offline` is set.
  */
-async function useOwnSandbox(
+async function routeToSandbox(
   context: BrowserContext,
   target: Sandbox = sb,
 ): Promise<{ offline: boolean }> {
@@ -85,6 +86,17 @@ async function signIn(page: Page): Promise<void> {
   await expect(title(page)).toHaveText(NAME, { timeout: 20_000 });
 }
 
+/** Signs in in one tab, then opens a second, which starts with the stored session. */
+async function twoTabs(context: BrowserContext): Promise<Page[]> {
+  await routeToSandbox(context);
+  const first = await context.newPage();
+  await signIn(first);
+  const second = await context.newPage();
+  await second.goto('/');
+  await expect(title(second)).toHaveText(NAME, { timeout: 30_000 });
+  return [first, second];
+}
+
 const renewals = () => sb.state.requestsMatching({ path: '/v3/refresh' });
 const refused = () => sb.state.requestsMatching().filter((r) => r.status === 401);
 
@@ -106,13 +118,8 @@ async function outcome(pages: Page[], since: number, until = Infinity): Promise<
 }
 
 test('two tabs that renew at the same moment share one renewal', async ({ context }) => {
-  await useOwnSandbox(context);
-  const first = await context.newPage();
-  await signIn(first);
-  const second = await context.newPage();
-  await second.goto('/');
-  await expect(title(second)).toHaveText(NAME, { timeout: 30_000 });
-  const pages = [first, second];
+  const pages = await twoTabs(context);
+  const [first] = pages;
   const refresh = (page: Page) =>
     page.getByRole('navigation', { name: 'Dashboard' }).getByRole('button', { name: 'Refresh' });
 
@@ -143,13 +150,8 @@ test('two tabs that renew at the same moment share one renewal', async ({ contex
 });
 
 test('two tabs restored at once share one renewal at start', async ({ context }) => {
-  await useOwnSandbox(context);
-  const first = await context.newPage();
-  await signIn(first);
-  const second = await context.newPage();
-  await second.goto('/');
-  await expect(title(second)).toHaveText(NAME, { timeout: 30_000 });
-  const pages = [first, second];
+  const pages = await twoTabs(context);
+  const [first] = pages;
 
   const results: string[] = [];
   for (let trial = 0; trial < RESTORES; trial++) {
@@ -174,7 +176,7 @@ test('two tabs restored at once share one renewal at start', async ({ context })
 test('a sign-out without a network reaches the server when the network is back', async ({
   context,
 }) => {
-  const network = await useOwnSandbox(context, plain);
+  const network = await routeToSandbox(context, plain);
   const page = await context.newPage();
   const earlier = new Set(plain.state.sessions.keys());
   await signIn(page);
