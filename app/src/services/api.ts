@@ -7,7 +7,6 @@ import {
   KVTimeOutException,
   KVUnAuthorizedException,
 } from '../helpers/kv_app_exceptions';
-import { KVGeneral } from '../helpers/kv_general';
 import { KVSharedPrefs } from '../helpers/kv_shared_prefs';
 import { AppData } from '../models/app_data';
 import { Benefits } from '../models/benefits';
@@ -28,7 +27,6 @@ import {
   type HttpResponse,
 } from '../platform/http';
 import { log } from '../platform/log';
-import { appNavigator } from '../platform/navigator';
 import { webLock } from '../platform/web_lock';
 import { KVFlavor } from '../themes/kvflavors';
 import { KVDeviceInfo } from '../utils/device_info';
@@ -69,6 +67,23 @@ export const SESSION_ENDED_MESSAGE = 'Session ended.';
  * more ends: the session is over on this device already, and the refusal is the caller's).
  */
 export type RequestKind = 'read' | 'form' | 'signIn' | 'update' | 'signOut';
+
+/**
+ * What the app does when the server has ended a session; the bindings give it, so that the
+ * transport knows nothing of screens.
+ */
+export interface SessionEndedHandler {
+  /** Whether the member has left the session already: a late refusal then has nothing to end. */
+  isSignedOut(): boolean;
+  /** Leads the member back to the sign-in, showing the server's refusal first when given. */
+  sessionEnded(refusal?: KVUnAuthorizedException): void;
+}
+
+/** Until the bindings give one: the session still ends here, and nothing is shown. */
+const NO_SCREENS: SessionEndedHandler = {
+  isSignedOut: () => false,
+  sessionEnded: () => undefined,
+};
 
 /** A token pair as the server issues it. */
 interface TokenPair {
@@ -165,6 +180,13 @@ export class ApiService {
   /** The renewal under way, if any: requests that find the token expired wait for it. */
   private static _renewal: Promise<boolean> | undefined;
 
+  private static _sessionEnded: SessionEndedHandler = NO_SCREENS;
+
+  /** Sets what the app does when a session ends; undefined goes back to doing nothing. */
+  static onSessionEnded(handler: SessionEndedHandler | undefined): void {
+    ApiService._sessionEnded = handler ?? NO_SCREENS;
+  }
+
   private _url(endpoint: PageSettings): string {
     return KVFlavor.api.root + endpoint.path;
   }
@@ -259,7 +281,7 @@ export class ApiService {
     if (kind === 'signOut') throw refusal;
     // A late answer to a request of a session that was already ended (the member signed out
     // while it was under way) has nothing left to end: no bar over the fresh sign-in screen.
-    if (kind !== 'signIn' && appNavigator.current === '/login') return '';
+    if (kind !== 'signIn' && ApiService._sessionEnded.isSignedOut()) return '';
     if (kind === 'update') {
       this._unauthorizedAccess();
       // Shown by the update screen like every other refusal, so it is never read as a reply.
@@ -267,8 +289,7 @@ export class ApiService {
         ? new KVUnAuthorizedException({ message: SESSION_ENDED_MESSAGE, url: refusal.url })
         : refusal;
     }
-    if (kind !== 'read') KVGeneral.displayErrorMessage(refusal.message, refusal.title ?? '');
-    return this._unauthorizedAccess();
+    return this._unauthorizedAccess(kind === 'read' ? undefined : refusal);
   }
 
   /** The body text of a 200; an application exception for every other status. */
@@ -452,12 +473,15 @@ export class ApiService {
     return { token, refresh: newRefresh };
   }
 
-  /** Ends a session the server rejected: tokens removed, sign-in screen after this frame. */
-  _unauthorizedAccess(): string {
+  /**
+   * Ends a session the server rejected: tokens removed, and the app told (which shows the refusal,
+   * when given, and the sign-in screen after this frame).
+   */
+  _unauthorizedAccess(refusal?: KVUnAuthorizedException): string {
     // Nobody waits for the removals; a failure reaches the app's error zone.
     void KVSharedPrefs.removeAsync(JWT_KEY);
     void KVSharedPrefs.removeAsync(REFRESH_KEY);
-    appNavigator.afterFrame(() => appNavigator.offNamed('/login'));
+    ApiService._sessionEnded.sessionEnded(refusal);
     return '';
   }
 
