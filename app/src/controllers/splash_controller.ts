@@ -57,7 +57,7 @@ export class SplashController extends BaseController {
           const refresh = await KVSharedPrefs.getAsync('refreshToken', 'text');
           if (refresh !== undefined && (await KVJWTToken.fromToken(refresh).isValid())) {
             const { ApiService } = await loadServices();
-            this.setLoggedIn(await registry.find(ApiService).refreshTokens());
+            this.setLoggedIn(await registry.find(ApiService).refreshTokens(jwt));
             userName = await KVSharedPrefs.getAsync(this.pinKey, 'text');
           }
         }
