@@ -80,3 +80,23 @@ for (const size of SIZES) {
     }
   });
 }
+
+// Each of these members' data requests fails, the client record's included.
+const NO_CLIENT = ['fail400', 'fail412', 'fail420', 'fail500'];
+
+test.describe('a member whose client record cannot be fetched', () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  for (const pin of NO_CLIENT) {
+    test(`(${pin}) finds the menu and signs out with it`, async ({ page }) => {
+      await openDashboard(page, pin);
+      const menu = appBar(page).getByRole('button', { name: 'Menu', exact: true });
+      await expect(menu).toBeVisible();
+      await menu.click();
+      const items = page.getByRole('menuitem');
+      await expect(items).toHaveText(['Update Details', /^\s*(System|Light|Dark) Mode$/, 'Logout']);
+      await page.getByRole('menuitem', { name: 'Logout' }).click();
+      await expect(page.getByLabel('Pin Number / Email Address')).toBeVisible();
+    });
+  }
+});
