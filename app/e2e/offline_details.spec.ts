@@ -1,35 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
-import { USER } from './support/app';
+import { UPDATE_FIELDS, USER } from './support/app';
 import { signInToDashboard, stepUntil } from './support/dashboard';
 
 /**
  * The update-details and contact screens after an offline start: both are filled from the
  * device copy, and a form that nobody touched never sends blanks once the network is back.
  */
-
-const FIELDS = [
-  'Title:',
-  'Initials:',
-  'Names:',
-  'Surname:',
-  'Date of Birth:',
-  'ID Number:',
-  'Tax Income Number:',
-  'Email Address:',
-  'Mobile Number:',
-];
-/** The names the nine fields are sent under, in the same order. */
-const SENT_AS = [
-  'title',
-  'initials',
-  'names',
-  'surname',
-  'dateOfBirth',
-  'identityNumber',
-  'taxIncomeNumber',
-  'emailAddress',
-  'mobileNumber',
-];
 
 const sideBar = (page: Page) =>
   page.getByRole('navigation', { name: 'Dashboard' }).filter({ has: page.getByRole('list') });
@@ -38,8 +14,10 @@ const contactScreen = (page: Page) => page.locator('[data-route="/contact"]');
 
 async function formValues(page: Page): Promise<string[]> {
   const screen = updateScreen(page);
-  await expect(screen.getByLabel(FIELDS[0], { exact: true })).toBeVisible();
-  return Promise.all(FIELDS.map((l) => screen.getByLabel(l, { exact: true }).inputValue()));
+  await expect(screen.getByLabel(UPDATE_FIELDS[0].label, { exact: true })).toBeVisible();
+  return Promise.all(
+    UPDATE_FIELDS.map((f) => screen.getByLabel(f.label, { exact: true }).inputValue()),
+  );
 }
 
 /** What the contact screen says: its title and the text of each block. */
@@ -117,7 +95,7 @@ test('after an offline start both screens show the device copy and Submit sends 
   );
   for (const body of sent) {
     expect(
-      SENT_AS.map((name) => body[name] ?? ''),
+      UPDATE_FIELDS.map((f) => body[f.sentAs] ?? ''),
       'what Submit sent',
     ).toEqual(online);
   }

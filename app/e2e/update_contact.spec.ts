@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { VIEWPORTS, type Viewport, PASSWORD } from './support/app';
+import { VIEWPORTS, type Viewport, PASSWORD, UPDATE_FIELDS } from './support/app';
 
 /**
  * The update-details and contact screens in the built bellomar edition against the sandbox, at
@@ -17,17 +17,7 @@ const UPDATED_TEXT = 'Your changes were sent to the administrator and now show i
 /** Phones (the shorter side under 600) reach the screens through the app bar's menu. */
 const isPhone = (v: Viewport) => Math.min(v.width, v.height) < 600;
 
-const FIELD_LABELS = [
-  'Title:',
-  'Initials:',
-  'Names:',
-  'Surname:',
-  'Date of Birth:',
-  'ID Number:',
-  'Tax Income Number:',
-  'Email Address:',
-  'Mobile Number:',
-];
+const FIELD_LABELS = UPDATE_FIELDS.map((f) => f.label);
 
 /** Steps the page's clock a second at a time until the check passes. */
 async function stepUntil(page: Page, check: () => Promise<boolean>, maxSeconds = 30) {
