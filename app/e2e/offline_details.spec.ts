@@ -88,15 +88,11 @@ test('after an offline start both screens show the device copy and Submit sends 
 
   await context.setOffline(false);
   await page.getByRole('button', { name: 'Submit' }).click();
-  await stepUntil(
-    page,
-    async () => sent.length > 0 || (await page.getByTestId('message-bar').isVisible()),
-    'an answer to Submit',
-  );
-  for (const body of sent) {
-    expect(
-      UPDATE_FIELDS.map((f) => body[f.sentAs] ?? ''),
-      'what Submit sent',
-    ).toEqual(online);
-  }
+  // The form showed the member's own values, so those are what goes out, once.
+  await stepUntil(page, async () => sent.length > 0, 'the update request');
+  expect(sent).toHaveLength(1);
+  expect(
+    UPDATE_FIELDS.map((f) => sent[0][f.sentAs] ?? ''),
+    'what Submit sent',
+  ).toEqual(online);
 });

@@ -1,11 +1,15 @@
 import { expect, type Page } from '@playwright/test';
 import { PASSWORD } from './app';
 
-/** Runs the page's clock on half a second at a time until the check passes. */
+/**
+ * Runs the page's clock on half a second at a time until the check passes, leaving the page real
+ * time between steps for the work the clock does not drive (the password hash, requests).
+ */
 export async function stepUntil(page: Page, check: () => Promise<boolean>, what: string) {
   for (let i = 0; i < 60; i++) {
     if (await check()) return;
     await page.clock.runFor(500);
+    await page.waitForTimeout(150);
   }
   expect(await check(), `${what} never arrived`).toBe(true);
 }
