@@ -19,11 +19,16 @@ const isPhone = (v: Viewport) => Math.min(v.width, v.height) < 600;
 
 const FIELD_LABELS = UPDATE_FIELDS.map((f) => f.label);
 
-/** Steps the page's clock a second at a time until the check passes. */
+/**
+ * Steps the page's clock a second at a time until the check passes. Each step also leaves the
+ * page real time for the work the clock does not drive (the password hash, requests), which a
+ * busy machine makes slow.
+ */
 async function stepUntil(page: Page, check: () => Promise<boolean>, maxSeconds = 30) {
   for (let i = 0; i < maxSeconds; i++) {
     if (await check()) return;
     await page.clock.runFor(1000);
+    await page.waitForTimeout(250);
   }
   expect(await check(), 'the screen never arrived').toBe(true);
 }
@@ -45,6 +50,8 @@ async function signIn(page: Page, pin: string, memberName: string, url?: string)
   await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
   await page.getByRole('button', { name: 'Login', exact: true }).click();
   await stepUntil(page, visible(page, memberName));
+  // The sign-in's own message bar goes first, so that a test sees the bars it causes.
+  await stepUntil(page, async () => !(await bar(page).isVisible()));
 }
 
 /** Opens a screen from the dashboard: the side bar on tablets, the app bar's menu on phones. */
