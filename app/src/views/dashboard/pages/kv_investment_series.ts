@@ -62,7 +62,12 @@ export class KVInvestmentSeries {
    * the total; the table still shows it as it came.
    */
   generateSeriesData(client: Client, portfolio: readonly Portfolio[] | undefined): boolean {
-    if (!portfolio || portfolio.length === 0) return false;
+    if (!portfolio || portfolio.length === 0) {
+      // A record without a portfolio charts nothing; keeping the last data would leave an older
+      // record's pie on screen after a refresh.
+      this.data = new Map();
+      return false;
+    }
     const lines = countedLines(portfolio);
     const amounts = lines.map((line) => amountOf(line, client));
     const total = amounts.reduce<number>((sum, a) => sum + (a ?? 0), 0);
