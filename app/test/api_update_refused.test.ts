@@ -1,7 +1,10 @@
 // @vitest-environment node
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { decodeJwt } from 'jose';
-import { UpdateDetailsController } from '../src/controllers/update_details_controller';
+import {
+  UpdateDetailsController,
+  UpdateFormFill,
+} from '../src/controllers/update_details_controller';
 import { KVButtonState } from '../src/helpers/enums';
 import { registry } from '../src/platform/registry';
 import { ErrorReporter } from '../src/platform/reporter';
@@ -37,9 +40,11 @@ describe('a details update that the server answers with 401', () => {
     '%s shows "Unauthorized Request", ends the session and mails nothing',
     async (_n, refuse, message) => {
       const pair = await signedIn(h.sb);
-      refuse(decodeJwt(pair.token).sid as string);
       registry.lazyPut(UpdateDetailsController, () => new UpdateDetailsController());
       const controller = registry.find(UpdateDetailsController);
+      // Only a form that the member's record filled is sent.
+      await vi.waitFor(() => expect(controller.fill).toBe(UpdateFormFill.fromMember));
+      refuse(decodeJwt(pair.token).sid as string);
 
       await controller.onSubmit();
 
