@@ -1,0 +1,97 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { VIEWPORTS, USER, PASSWORD, route } from './support/app';
+
+// Where message bars land: never over the button the member just pressed, nor over the
+// navigation, always a margin inside the window.
+
+interface Rect {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+const userField = (page: Page) => page.getByLabel('Pin Number / Email Address');
+const passwordField = (page: Page) => page.getByLabel('Password', { exact: true });
+const bar = (page: Page) => page.getByTestId('message-bar');
+
+async function box(l: Locator): Promise<Rect> {
+  const b = await l.boundingBox();
+  expect(b, 'a box on screen').not.toBeNull();
+  return b as Rect;
+}
+
+/** How far two boxes overlap, in square pixels (0 when they do not). */
+function overlap(a: Rect, b: Rect): number {
+  const w = Math.min(a.x + a.width, b.x + b.width) - Math.max(a.x, b.x);
+  const h = Math.min(a.y + a.height, b.y + b.height) - Math.max(a.y, b.y);
+  return w > 0 && h > 0 ? Math.round(w * h) : 0;
+}
+
+/** The bar, settled where it stays, at least 10 px inside the window on every side. */
+async function settledBar(page: Page): Promise<Rect> {
+  await expect(bar(page)).toBeVisible();
+  await page.evaluate(
+    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+  );
+  const b = await box(bar(page));
+  const size = page.viewportSize() ?? { width: 0, height: 0 };
+  expect.soft(b.x, 'the bar keeps a margin at the left').toBeGreaterThanOrEqual(10 - 0.5);
+  expect.soft(b.y, 'the bar keeps a margin at the top').toBeGreaterThanOrEqual(10 - 0.5);
+  expect(
+    size.width - (b.x + b.width),
+    'the bar keeps a margin at the right',
+  ).toBeGreaterThanOrEqual(10 - 0.5);
+  expect
+    .soft(size.height - (b.y + b.height), 'the bar keeps a margin at the bottom')
+    .toBeGreaterThanOrEqual(10 - 0.5);
+  return b;
+}
+
+async function openLogin(page: Page): Promise<void> {
+  await page.clock.install();
+  await page.goto('/');
+  await expect(route(page, '/splash')).toBeVisible();
+  for (let i = 0; i < 40 && !(await route(page, '/login').isVisible()); i++) {
+    await page.clock.fastForward(500);
+  }
+  await expect(userField(page)).toBeVisible();
+}
+
+for (const viewport of VIEWPORTS) {
+  test.describe(`${viewport.width}x${viewport.height}`, () => {
+    test.use({ viewport, reducedMotion: 'reduce' });
+
+    test('"Login Failed" stays in sight beside the bar that says why', async ({ page }) => {
+      await openLogin(page);
+      await userField(page).fill(USER);
+      await passwordField(page).fill('not-the-password');
+      await page.getByRole('button', { name: 'Login', exact: true }).click();
+      const button = page.getByRole('button', { name: 'Login Failed', exact: true });
+      await expect(button).toBeVisible();
+      await expect(bar(page)).not.toContainText('Please Wait');
+      const b = await settledBar(page);
+      expect
+        .soft(overlap(b, await box(button)), 'square pixels of the button under the bar')
+        .toBe(0);
+    });
+
+    test('a bar on the dashboard leaves its navigation free', async ({ page }) => {
+      await openLogin(page);
+      await userField(page).fill(USER);
+      await passwordField(page).fill(PASSWORD);
+      await page.getByRole('button', { name: 'Login', exact: true }).click();
+      const nav = page.getByRole('navigation', { name: 'Dashboard' });
+      await expect(nav).toBeVisible();
+      // The sign-in's "Please Wait.." bar is still up for its five seconds.
+      const b = await settledBar(page);
+      expect
+        .soft(overlap(b, await box(nav)), 'square pixels of the navigation under the bar')
+        .toBe(0);
+      const header = page.locator('header').first();
+      expect
+        .soft(overlap(b, await box(header)), 'square pixels of the app bar under the bar')
+        .toBe(0);
+    });
+  });
+}
