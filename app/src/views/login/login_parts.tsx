@@ -23,6 +23,7 @@ import { KVMaterialColorExtension } from '../../helpers/kv_extensions';
 import { KVFlavor } from '../../themes/kvflavors';
 import { argbToCss, cssToArgb } from '../../themes/material_colors';
 import { Settings } from '../../utils/settings';
+import { BANNER_INSET } from '../../components/kv_banner';
 
 /** What every layout is given: the controller and the size of the screen. */
 export interface LoginLayoutProps {
@@ -53,7 +54,17 @@ export function LoginTopRow({
   themeGap = false,
 }: LoginTopRowProps) {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', width: '100%', gap: 1 }}>
+    <Box
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        width: '100%',
+        gap: 1,
+        // The DEV/TEST ribbon keeps its corner; the row's controls start beside it.
+        pl: BANNER_INSET,
+        boxSizing: 'border-box',
+      }}
+    >
       {Settings.selectorApp ? (
         <IconButton
           aria-label="Back to the selector"
