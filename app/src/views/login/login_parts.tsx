@@ -2,6 +2,7 @@
  * The pieces that the four sign-in layouts arrange differently. Each piece that shows controller
  * state observes only what it shows, so a keystroke or a button state redraws that piece alone.
  */
+import type { FormEvent } from 'react';
 import { faAngleLeft } from '@fortawesome/free-solid-svg-icons/faAngleLeft';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
@@ -121,8 +122,15 @@ export const LoginFields = observer(function LoginFields({
     hintStyle: labelStyle,
     textStyle: size,
   };
+  // A form, so that the browser and password managers see a sign-in; the keys keep their own
+  // actions (the fields hand the focus on), and nothing is ever submitted natively.
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, width: '100%' }}>
+    <Box
+      component="form"
+      noValidate
+      onSubmit={(e: FormEvent) => e.preventDefault()}
+      sx={{ display: 'flex', flexDirection: 'column', gap: 1, width: '100%' }}
+    >
       <KVTextFieldMinimal
         controller={controller.tecUsername}
         label="Pin Number / Email Address"

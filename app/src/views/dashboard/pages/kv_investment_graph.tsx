@@ -25,7 +25,7 @@ export interface KVInvestmentGraphProps {
 
 const LEGEND_CSS = `
 .kv-legend { list-style: none; margin: 0; padding: 0; }
-.kv-legend li { display: flex; align-items: center; gap: 8px; padding: 2px 0; }
+.kv-legend li { display: flex; flex-wrap: wrap; align-items: center; gap: 0 8px; padding: 2px 0; }
 .kv-legend[data-beside] li { white-space: nowrap; }
 .kv-legend li > span:first-child { width: 12px; height: 12px; border-radius: 50%; flex: none; }
 .kv-legend-value { padding: 0 4px; border-radius: 3px; background: #EEEEEE; font-size: 12px;
