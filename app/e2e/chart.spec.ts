@@ -1,15 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
-import { VIEWPORTS, PASSWORD, route } from './support/app';
+import { VIEWPORTS } from './support/app';
+import { openLogin, overlapArea, signInToDashboard, type Rect } from './support/screen';
 
 // The portfolio chart as drawn in the browser: labels that can be read, a pie that fits the
 // window, a legend of one line per slice, and a sensible chart when every amount is zero.
-
-interface Rect {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
 
 /** Demo members with a portfolio: twelve charted lines, and three. */
 const PORTFOLIOS = [
@@ -18,15 +12,8 @@ const PORTFOLIOS = [
 ];
 
 async function openInvestments(page: Page, user: string): Promise<void> {
-  await page.clock.install();
-  await page.goto('/');
-  await expect(route(page, '/splash')).toBeVisible();
-  for (let i = 0; i < 40 && !(await route(page, '/login').isVisible()); i++) {
-    await page.clock.fastForward(500);
-  }
-  await page.getByLabel('Pin Number / Email Address').fill(user);
-  await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await openLogin(page);
+  await signInToDashboard(page, user);
   const nav = page.getByRole('navigation', { name: 'Dashboard' });
   await nav.getByRole('button', { name: /^Investment/ }).click();
   await expect(page.getByRole('heading', { name: 'Investment Chart' })).toBeInViewport();
@@ -47,9 +34,8 @@ function overlaps(boxes: Rect[]): string[] {
   boxes.forEach((a, i) => {
     for (const [j, b] of boxes.entries()) {
       if (j <= i) continue;
-      const w = Math.min(a.x + a.width, b.x + b.width) - Math.max(a.x, b.x);
-      const h = Math.min(a.y + a.height, b.y + b.height) - Math.max(a.y, b.y);
-      if (w > 0.5 && h > 0.5) out.push(`labels ${i} and ${j} share ${Math.round(w * h)} px²`);
+      const shared = overlapArea(a, b);
+      if (shared > 0.25) out.push(`labels ${i} and ${j} share ${Math.round(shared)} px²`);
     }
   });
   return out;

@@ -1,16 +1,9 @@
-import { expect, test, type Page } from '@playwright/test';
-import { USER, route } from './support/app';
+import { expect, test } from '@playwright/test';
+import { USER } from './support/app';
+import { openLogin, passwordField, userField } from './support/screen';
 
 // The sign-in form as the browser sees it: its password field inside a form (no console warning),
 // which never submits or navigates by itself; the keys move the focus as before.
-
-async function untilLogin(page: Page): Promise<void> {
-  await expect(route(page, '/splash')).toBeVisible();
-  for (let i = 0; i < 40 && !(await route(page, '/login').isVisible()); i++) {
-    await page.clock.fastForward(500);
-  }
-  await expect(page.getByLabel('Pin Number / Email Address')).toBeVisible();
-}
 
 for (const viewport of [
   { width: 390, height: 844 },
@@ -22,10 +15,8 @@ for (const viewport of [
     test('the password field sits in a form that Enter does not submit', async ({ page }) => {
       const console: string[] = [];
       page.on('console', (m) => console.push(`${m.type()}: ${m.text()}`));
-      await page.clock.install();
-      await page.goto('/');
-      await untilLogin(page);
-      const password = page.getByLabel('Password', { exact: true });
+      await openLogin(page);
+      const password = passwordField(page);
       expect(await password.evaluate((el) => el.closest('form') !== null)).toBe(true);
 
       const violations: string[] = [];
@@ -36,7 +27,7 @@ for (const viewport of [
         document.addEventListener('submit', () => report('submit'), true);
       });
       const before = page.url();
-      await page.getByLabel('Pin Number / Email Address').fill(USER);
+      await userField(page).fill(USER);
       await password.fill('something');
       await password.press('Enter');
       await page.evaluate(() => new Promise((done) => requestAnimationFrame(done)));

@@ -1,18 +1,18 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { VIEWPORTS, USER, PASSWORD, route } from './support/app';
+import { VIEWPORTS, USER } from './support/app';
+import {
+  loginButton,
+  openLogin,
+  overlapArea,
+  passwordField,
+  signInToDashboard,
+  userField,
+  type Rect,
+} from './support/screen';
 
 // Where message bars land: never over the button the member just pressed, nor over the
 // navigation, always a margin inside the window.
 
-interface Rect {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
-
-const userField = (page: Page) => page.getByLabel('Pin Number / Email Address');
-const passwordField = (page: Page) => page.getByLabel('Password', { exact: true });
 const bar = (page: Page) => page.getByTestId('message-bar');
 
 async function box(l: Locator): Promise<Rect> {
@@ -21,12 +21,7 @@ async function box(l: Locator): Promise<Rect> {
   return b as Rect;
 }
 
-/** How far two boxes overlap, in square pixels (0 when they do not). */
-function overlap(a: Rect, b: Rect): number {
-  const w = Math.min(a.x + a.width, b.x + b.width) - Math.max(a.x, b.x);
-  const h = Math.min(a.y + a.height, b.y + b.height) - Math.max(a.y, b.y);
-  return w > 0 && h > 0 ? Math.round(w * h) : 0;
-}
+const overlap = (a: Rect, b: Rect) => Math.round(overlapArea(a, b));
 
 /** The bar, settled where it stays, at least 10 px inside the window on every side. */
 async function settledBar(page: Page): Promise<Rect> {
@@ -48,16 +43,6 @@ async function settledBar(page: Page): Promise<Rect> {
   return b;
 }
 
-async function openLogin(page: Page): Promise<void> {
-  await page.clock.install();
-  await page.goto('/');
-  await expect(route(page, '/splash')).toBeVisible();
-  for (let i = 0; i < 40 && !(await route(page, '/login').isVisible()); i++) {
-    await page.clock.fastForward(500);
-  }
-  await expect(userField(page)).toBeVisible();
-}
-
 for (const viewport of VIEWPORTS) {
   test.describe(`${viewport.width}x${viewport.height}`, () => {
     test.use({ viewport, reducedMotion: 'reduce' });
@@ -66,8 +51,8 @@ for (const viewport of VIEWPORTS) {
       await openLogin(page);
       await userField(page).fill(USER);
       await passwordField(page).fill('not-the-password');
-      await page.getByRole('button', { name: 'Login', exact: true }).click();
-      const button = page.getByRole('button', { name: 'Login Failed', exact: true });
+      await loginButton(page).click();
+      const button = loginButton(page, 'Login Failed');
       await expect(button).toBeVisible();
       await expect(bar(page)).not.toContainText('Please Wait');
       const b = await settledBar(page);
@@ -78,11 +63,8 @@ for (const viewport of VIEWPORTS) {
 
     test('a bar on the dashboard leaves its navigation free', async ({ page }) => {
       await openLogin(page);
-      await userField(page).fill(USER);
-      await passwordField(page).fill(PASSWORD);
-      await page.getByRole('button', { name: 'Login', exact: true }).click();
+      await signInToDashboard(page);
       const nav = page.getByRole('navigation', { name: 'Dashboard' });
-      await expect(nav).toBeVisible();
       // The sign-in's "Please Wait.." bar is still up for its five seconds.
       const b = await settledBar(page);
       expect

@@ -1,32 +1,9 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { VIEWPORTS, USER, PASSWORD, route } from './support/app';
+import { VIEWPORTS, route } from './support/app';
+import { openLogin, overlapArea, signInToDashboard, userField, type Rect } from './support/screen';
 
 // Texts that must stay whole and legible: the fund's e-mail address, the small controls of the
 // phone-landscape sign-in, and the DEV/TEST ribbon beside (not over) the controls in its corner.
-
-interface Rect {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
-
-const userField = (page: Page) => page.getByLabel('Pin Number / Email Address');
-
-async function untilLogin(page: Page): Promise<void> {
-  await expect(route(page, '/splash')).toBeVisible();
-  for (let i = 0; i < 40 && !(await route(page, '/login').isVisible()); i++) {
-    await page.clock.fastForward(500);
-  }
-  await expect(userField(page)).toBeVisible();
-}
-
-async function signIn(page: Page): Promise<void> {
-  await userField(page).fill(USER);
-  await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
-  await expect(page.getByRole('navigation', { name: 'Dashboard' })).toBeVisible();
-}
 
 async function openContact(page: Page): Promise<void> {
   const menu = page.getByRole('button', { name: 'Menu', exact: true });
@@ -62,10 +39,6 @@ async function lines(el: Locator): Promise<string[]> {
   });
 }
 
-function intersects(a: Rect, b: Rect): boolean {
-  return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
-}
-
 /** Controls under any ribbon on screen, by their names. */
 async function coveredControls(page: Page, controls: [Locator, string][]): Promise<string[]> {
   const ribbons = await page.getByRole('note', { name: /(TEST|DEV) server/ }).evaluateAll((els) =>
@@ -79,7 +52,7 @@ async function coveredControls(page: Page, controls: [Locator, string][]): Promi
   for (const [control, name] of controls) {
     const box = await control.boundingBox();
     expect(box, `${name} is on screen`).not.toBeNull();
-    if (ribbons.some((r) => intersects(r, box as Rect))) out.push(name);
+    if (ribbons.some((r) => overlapArea(r, box as Rect) > 0)) out.push(name);
   }
   return out;
 }
@@ -89,10 +62,8 @@ for (const viewport of VIEWPORTS) {
     test.use({ viewport, reducedMotion: 'reduce' });
 
     test('the fund’s e-mail address breaks only after "@" or before "."', async ({ page }) => {
-      await page.clock.install();
-      await page.goto('/');
-      await untilLogin(page);
-      await signIn(page);
+      await openLogin(page);
+      await signInToDashboard(page);
       await openContact(page);
       const block = route(page, '/contact').getByRole('group', { name: 'Email Address:' });
       const address = block.getByText('members@bellomar.example');
@@ -112,9 +83,7 @@ for (const viewport of VIEWPORTS) {
     }) => {
       const url = process.env.KV_E2E_URL_ZDTEST;
       test.skip(!url, 'the zdtest edition is not built in this run');
-      await page.clock.install();
-      await page.goto(`${url}/`);
-      await untilLogin(page);
+      await openLogin(page, `${url}/`);
       const login = route(page, '/login');
       expect(
         await coveredControls(page, [
@@ -122,7 +91,7 @@ for (const viewport of VIEWPORTS) {
           [login.getByRole('button', { name: /Mode$/ }), 'the theme control'],
         ]),
       ).toEqual([]);
-      await signIn(page);
+      await signInToDashboard(page);
       await openContact(page);
       expect(
         await coveredControls(page, [
@@ -137,9 +106,7 @@ test.describe('phone held sideways', () => {
   test.use({ viewport: { width: 844, height: 390 }, reducedMotion: 'reduce' });
 
   test('the sign-in’s network icon and theme text are at least 12 px', async ({ page }) => {
-    await page.clock.install();
-    await page.goto('/');
-    await untilLogin(page);
+    await openLogin(page);
     const login = route(page, '/login');
     const icon = await login
       .getByRole('img', { name: /connect/i })
