@@ -1,7 +1,8 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { VIEWPORTS, USER } from './support/app';
+import { VIEWPORTS, USER, route } from './support/app';
 import {
   loginButton,
+  openFromDashboard,
   openLogin,
   overlapArea,
   passwordField,
@@ -74,6 +75,21 @@ for (const viewport of VIEWPORTS) {
       expect
         .soft(overlap(b, await box(header)), 'square pixels of the app bar under the bar')
         .toBe(0);
+    });
+
+    test('a refused update leaves its Submit button in sight', async ({ page }) => {
+      await openLogin(page);
+      await signInToDashboard(page);
+      // Past the sign-in's own bar.
+      await page.clock.runFor(6000);
+      await openFromDashboard(page, 'Update Details');
+      const screen = route(page, '/update');
+      await screen.getByLabel('Email Address:', { exact: true }).fill('not-an-address');
+      const submit = screen.getByRole('button', { name: 'Submit' });
+      await submit.click();
+      await expect(bar(page)).toContainText('The e-mail address is not valid.');
+      const b = await settledBar(page);
+      expect.soft(overlap(b, await box(submit)), 'square pixels of Submit under the bar').toBe(0);
     });
   });
 }

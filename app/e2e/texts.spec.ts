@@ -1,20 +1,19 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { VIEWPORTS, route } from './support/app';
-import { openLogin, overlapArea, signInToDashboard, userField, type Rect } from './support/screen';
+import {
+  openFromDashboard,
+  openLogin,
+  overlapArea,
+  signInToDashboard,
+  userField,
+  type Rect,
+} from './support/screen';
 
 // Texts that must stay whole and legible: the fund's e-mail address, the small controls of the
 // phone-landscape sign-in, and the DEV/TEST ribbon beside (not over) the controls in its corner.
 
 async function openContact(page: Page): Promise<void> {
-  const menu = page.getByRole('button', { name: 'Menu', exact: true });
-  const tile = page.getByRole('navigation').getByRole('button', { name: 'Contact Us' });
-  await expect(menu.or(tile).first()).toBeVisible();
-  if (await menu.isVisible()) {
-    await menu.click();
-    await page.getByRole('menuitem', { name: 'Contact Us' }).click();
-  } else {
-    await tile.click();
-  }
+  await openFromDashboard(page, 'Contact Us');
   await expect(route(page, '/contact').getByRole('heading', { level: 1 })).toBeVisible();
 }
 

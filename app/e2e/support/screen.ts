@@ -44,3 +44,16 @@ export async function signInToDashboard(page: Page, user = USER, password = PASS
   await loginButton(page).click();
   await expect(page.getByRole('navigation', { name: 'Dashboard' })).toBeVisible();
 }
+
+/** Opens a screen from the dashboard: through the app bar's menu on phones, the side bar else. */
+export async function openFromDashboard(page: Page, entry: 'Update Details' | 'Contact Us') {
+  const menu = page.getByRole('button', { name: 'Menu', exact: true });
+  const tile = page.getByRole('navigation').getByRole('button', { name: entry, exact: true });
+  await expect(menu.or(tile).first()).toBeVisible();
+  if (await menu.isVisible()) {
+    await menu.click();
+    await page.getByRole('menuitem', { name: entry }).click();
+  } else {
+    await tile.click();
+  }
+}
