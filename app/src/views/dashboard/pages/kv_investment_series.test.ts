@@ -48,10 +48,10 @@ describe('generateSeriesData', () => {
     ]);
   });
 
-  it('reads NaN% when every amount is 0', () => {
+  it('reads 0.0%, not NaN%, when every amount is 0', () => {
     expect(chart(lines({ label: 'A', value: '0' }, { label: 'B', value: '' })).data).toEqual([
-      ['A - NaN%', 0],
-      ['B - NaN%', 0],
+      ['A - 0.0%', 0],
+      ['B - 0.0%', 0],
     ]);
   });
 

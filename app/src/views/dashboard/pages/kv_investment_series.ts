@@ -41,9 +41,12 @@ function amountOf(line: Portfolio, client: Client): number | undefined {
   }
 }
 
-/** The share as "12.3%": one decimal, halves away from zero. */
+/**
+ * The share as "12.3%": one decimal, halves away from zero. Of a total of nothing every line has
+ * no share: "0.0%", not the "NaN%" that dividing by zero would give.
+ */
 export function shareText(amount: number, total: number): string {
-  const share = (amount / total) * 100;
+  const share = amount === 0 && total === 0 ? 0 : (amount / total) * 100;
   const tenths = Number.isFinite(share) ? roundHalfAway(share * 10) / 10 : share;
   return KVTextFormatter.toPercentage(tenths.toFixed(1));
 }
