@@ -3,7 +3,7 @@
  * string. The online sign-in writes it; the offline sign-in verifies typed credentials against it.
  */
 import { KVFlavor } from '../themes/kvflavors';
-import { computeArgon2id } from '../platform/credential_hasher';
+import { computeArgon2id, randomBytes } from '../platform/credential_hasher';
 import { KVSharedPrefs } from './kv_shared_prefs';
 
 /** Parameters read from a stored check value. */
@@ -73,7 +73,7 @@ export class KVCredentialCheck {
 
   /** A fresh check value for the text, with a new random salt. */
   static async create(text: string): Promise<string> {
-    const salt = crypto.getRandomValues(new Uint8Array(KVCredentialCheck.saltBytes));
+    const salt = randomBytes(KVCredentialCheck.saltBytes);
     const m = KVCredentialCheck.memorySize;
     const t = KVCredentialCheck.iterations;
     const p = KVCredentialCheck.parallelism;

@@ -5,7 +5,7 @@
  * carry user names) and travel, with the kind, inside the ciphertext.
  */
 import { clear, createStore, del, entries, get, set, update, type UseStore } from 'idb-keyval';
-import { fitsKind, isKind, type KVStore, type KVStored } from './kv_store';
+import { fitsKind, isKind, type KVStore, type KVStored } from './kv_kinds';
 
 export interface BrowserStoreOptions {
   /** IndexedDB database of the values; each store instance has its own. */

@@ -28,6 +28,7 @@ import {
   type HttpResponse,
 } from '../platform/http';
 import { appNavigator } from '../platform/navigator';
+import { reportUnhandled } from '../platform/unhandled';
 import { KVFlavor } from '../themes/kvflavors';
 import { KVDeviceInfo } from '../utils/device_info';
 import { Settings, type PageSettings } from '../utils/settings';
@@ -411,7 +412,7 @@ export class ApiService {
    */
   async signOut(): Promise<void> {
     const ending = this.endSession();
-    void ending.then(({ server }) => server);
+    ending.then(({ server }) => server).catch(reportUnhandled);
     await ending.catch(() => undefined);
   }
 

@@ -1,8 +1,24 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Flavor, KVFlavor } from '../../themes/kvflavors';
-import { Settings, type EmailSettings } from '../../utils/settings';
-import { buildReportConfigurations } from './configurations';
-import { EmailReportHandler } from './email_handler';
+import {
+  KVAppException,
+  KVBadRequestException,
+  KVFetchDataException,
+  KVInvalidTokenException,
+  KVMethodFailureException,
+  KVTimeOutException,
+  KVUnAuthorizedException,
+} from '../helpers/kv_app_exceptions';
+import { ErrorReporter } from '../platform/reporter';
+import {
+  configurationsWith,
+  fixedApplication,
+  fixedDevice,
+  recordingHandler,
+} from '../platform/reporter/test_support';
+import { Flavor, KVFlavor } from '../themes/kvflavors';
+import { Settings, type EmailSettings } from '../utils/settings';
+import { EmailReportHandler } from '../platform/reporter';
+import { appReportConfigurations, appReporterOptions } from './report_setup';
 
 const email: EmailSettings = {
   smtpHost: 'smtp.kavelo.test',
@@ -32,7 +48,7 @@ describe('report configurations', () => {
     ['release', 'silent', email.releaseRecipients, true],
   ] as const)('%s: %s mode, mailed to its own recipients', (mode, reportMode, recipients, logs) => {
     KVFlavor.appFlavor = Flavor.bellomar;
-    const config = buildReportConfigurations(email)[mode];
+    const config = appReportConfigurations(email)[mode];
     expect(config).toMatchObject({
       reportMode,
       handlerTimeout: 5000,
@@ -58,7 +74,7 @@ describe('report configurations', () => {
   });
 
   it('keeps a separate custom-parameter map per configuration', () => {
-    const configs = buildReportConfigurations(email);
+    const configs = appReportConfigurations(email);
     configs.release.customParameters.set('username', 'tom');
     expect(configs.debug.customParameters.has('username')).toBe(false);
     expect(configs.profile.customParameters.has('username')).toBe(false);
@@ -67,14 +83,14 @@ describe('report configurations', () => {
   it('takes "Base API URL" from the flavor\'s default server', () => {
     KVFlavor.appFlavor = Flavor.zddev;
     KVFlavor.serverMode = undefined;
-    const configs = buildReportConfigurations(email);
+    const configs = appReportConfigurations(email);
     expect(configs.debug.customParameters.get('Base API URL')).toBe('http://127.0.0.1:48103/e');
   });
 
   it('posts to the report relay by default', async () => {
     const fetchSpy = vi.fn<typeof fetch>(async () => new Response('{}', { status: 200 }));
     vi.stubGlobal('fetch', fetchSpy);
-    const handler = buildReportConfigurations().release.handlers[0];
+    const handler = appReportConfigurations().release.handlers[0];
     const report = {
       error: 'e',
       errorText: 'e',
@@ -87,5 +103,52 @@ describe('report configurations', () => {
     };
     expect(await handler.handle(report, new AbortController().signal)).toBe(true);
     expect(fetchSpy.mock.calls[0][0]).toBe(Settings.reportRelayUrl);
+  });
+});
+
+describe('the reporter as the app starts it', () => {
+  let reporter: ErrorReporter | undefined;
+  afterEach(() => reporter?.stop());
+
+  it.each([
+    new KVAppException({ message: 'm' }),
+    new KVBadRequestException(),
+    new KVUnAuthorizedException(),
+    new KVFetchDataException(),
+    new KVMethodFailureException(),
+    new KVTimeOutException(),
+    new KVInvalidTokenException(),
+  ])('never reports %s, checked or uncaught', async (error) => {
+    const handler = recordingHandler();
+    const events = new EventTarget();
+    reporter = new ErrorReporter(null, configurationsWith(handler), {
+      ...appReporterOptions(),
+      buildMode: 'release',
+      errorEvents: events,
+      deviceParameters: fixedDevice,
+      applicationParameters: fixedApplication,
+    });
+    reporter.start(document.createElement('div'));
+    await reporter.reportCheckedError(error);
+    events.dispatchEvent(new ErrorEvent('error', { error, message: error.message }));
+    const rejection = Object.assign(new Event('unhandledrejection', { cancelable: true }), {
+      reason: error,
+    });
+    events.dispatchEvent(rejection);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(handler.handle).not.toHaveBeenCalled();
+  });
+
+  it("reports an error outside the family with the app's own facts", async () => {
+    const handler = recordingHandler();
+    reporter = new ErrorReporter(null, configurationsWith(handler), {
+      ...appReporterOptions(),
+      buildMode: 'release',
+      errorEvents: new EventTarget(),
+    });
+    await reporter.reportCheckedError(new TypeError('x is undefined'));
+    const [report] = handler.reports;
+    expect(report?.applicationParameters.get('buildMode')).toBe(Settings.buildMode);
+    expect(report?.deviceParameters.has('device')).toBe(true);
   });
 });
