@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { autorun } from '../utils/observable';
+import { autorun } from '../utils/observable_test_kit';
 import { FakeConnectivity } from '../platform/connectivity_fake';
 import type { Connectivity } from '../platform/connectivity';
 import { NetworkService } from './network_service';
