@@ -5,6 +5,7 @@
  * carry user names) and travel, with the kind, inside the ciphertext.
  */
 import { clear, createStore, del, entries, get, set, update, type UseStore } from 'idb-keyval';
+import { toBase64 } from './codec';
 import { fitsKind, isKind, type KVStore, type KVStored } from './kv_kinds';
 
 export interface BrowserStoreOptions {
@@ -38,12 +39,7 @@ export class DamagedValueError extends Error {
 const IV_BYTES = 12;
 const encoder = new TextEncoder();
 const decoder = new TextDecoder('utf-8', { fatal: true });
-
-function base64url(bytes: ArrayBuffer): string {
-  let binary = '';
-  for (const b of new Uint8Array(bytes)) binary += String.fromCharCode(b);
-  return btoa(binary).replaceAll('+', '-').replaceAll('/', '_').replace(/=+$/, '');
-}
+const URL_FORM = { url: true, padded: false };
 
 function isStoreKeys(value: unknown): value is StoreKeys {
   const keys = value as Partial<StoreKeys> | undefined;
@@ -147,7 +143,7 @@ export class BrowserKVStore implements KVStore {
 
   /** The IndexedDB key of a key name: a keyed hash, the same on every start. */
   private async idOf(keys: StoreKeys, key: string): Promise<string> {
-    return base64url(await crypto.subtle.sign('HMAC', keys.names, encoder.encode(key)));
+    return toBase64(await crypto.subtle.sign('HMAC', keys.names, encoder.encode(key)), URL_FORM);
   }
 
   /** The ciphertext is bound to its IndexedDB key, so a value moved elsewhere does not open. */
