@@ -14,26 +14,14 @@ import {
   fixedApplication,
   fixedDevice,
   recordingHandler,
+  TEST_MAIL,
 } from '../platform/reporter/test_support';
 import { Flavor, KVFlavor } from '../themes/kvflavors';
-import { Settings, type EmailSettings } from '../utils/settings';
+import { Settings } from '../utils/settings';
 import { EmailReportHandler } from '../platform/reporter';
 import { appReportConfigurations, appReporterOptions } from './report_setup';
 
-const email: EmailSettings = {
-  smtpHost: 'smtp.kavelo.test',
-  smtpPort: 465,
-  senderEmail: 'reports@kavelo.test',
-  senderName: 'Kavelo Mobile',
-  senderPassword: '',
-  debugRecipients: ['dev@kavelo.test'],
-  profileRecipients: ['p1@kavelo.test', 'p2@kavelo.test', 'p3@kavelo.test'],
-  releaseRecipients: ['r1@kavelo.test', 'r2@kavelo.test'],
-  enableSsl: true,
-  debugPrintLogs: true,
-  profilePrintLogs: false,
-  releasePrintLogs: true,
-};
+const email = TEST_MAIL;
 
 afterEach(() => {
   vi.unstubAllGlobals();

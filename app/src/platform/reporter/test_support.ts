@@ -10,19 +10,20 @@ import type {
   ReportMailSettings,
 } from './types';
 
-const mail: ReportMailSettings = {
+/** Mail settings with a different list of recipients per configuration. */
+export const TEST_MAIL: ReportMailSettings = {
   smtpHost: 'smtp.kavelo.test',
   smtpPort: 465,
   senderEmail: 'reports@kavelo.test',
   senderName: 'Kavelo Mobile',
   senderPassword: '',
   debugRecipients: ['dev@kavelo.test'],
-  profileRecipients: ['qa@kavelo.test'],
-  releaseRecipients: ['support@kavelo.test'],
+  profileRecipients: ['p1@kavelo.test', 'p2@kavelo.test', 'p3@kavelo.test'],
+  releaseRecipients: ['r1@kavelo.test', 'r2@kavelo.test'],
   enableSsl: true,
-  debugPrintLogs: false,
+  debugPrintLogs: true,
   profilePrintLogs: false,
-  releasePrintLogs: false,
+  releasePrintLogs: true,
 };
 
 /** The "Base API URL" the configurations of these tests start with. */
@@ -48,7 +49,7 @@ export function configurationsWith(
   handler: ReportHandler,
   changes: Partial<ReportConfiguration> = {},
 ): ReportConfigurations {
-  const built = buildReportConfigurations(mail, {
+  const built = buildReportConfigurations(TEST_MAIL, {
     transport: { send: () => Promise.reject(new Error('not used')) },
     baseApiUrl: TEST_BASE_API_URL,
   });
