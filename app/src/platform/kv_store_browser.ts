@@ -5,7 +5,7 @@
  * carry user names) and travel, with the kind, inside the ciphertext.
  */
 import { clear, createStore, del, entries, get, set, update, type UseStore } from 'idb-keyval';
-import { toBase64 } from './codec';
+import { decodeUtf8, toBase64, utf8Bytes } from './codec';
 import { fitsKind, isKind, type KVStore, type KVStored } from './kv_kinds';
 
 export interface BrowserStoreOptions {
@@ -37,8 +37,6 @@ export class DamagedValueError extends Error {
 }
 
 const IV_BYTES = 12;
-const encoder = new TextEncoder();
-const decoder = new TextDecoder('utf-8', { fatal: true });
 const URL_FORM = { url: true, padded: false };
 
 function isStoreKeys(value: unknown): value is StoreKeys {
@@ -143,7 +141,7 @@ export class BrowserKVStore implements KVStore {
 
   /** The IndexedDB key of a key name: a keyed hash, the same on every start. */
   private async idOf(keys: StoreKeys, key: string): Promise<string> {
-    return toBase64(await crypto.subtle.sign('HMAC', keys.names, encoder.encode(key)), URL_FORM);
+    return toBase64(await crypto.subtle.sign('HMAC', keys.names, utf8Bytes(key)), URL_FORM);
   }
 
   /** The ciphertext is bound to its IndexedDB key, so a value moved elsewhere does not open. */
@@ -154,9 +152,9 @@ export class BrowserKVStore implements KVStore {
     stored: KVStored,
   ): Promise<SealedValue> {
     const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
-    const plain = encoder.encode(JSON.stringify({ n: key, ...encodeValue(stored) }));
+    const plain = utf8Bytes(JSON.stringify({ n: key, ...encodeValue(stored) }));
     const data = await crypto.subtle.encrypt(
-      { name: 'AES-GCM', iv, additionalData: encoder.encode(id) },
+      { name: 'AES-GCM', iv, additionalData: utf8Bytes(id) },
       keys.aes,
       plain,
     );
@@ -173,7 +171,7 @@ export class BrowserKVStore implements KVStore {
     }
     try {
       const plain = await crypto.subtle.decrypt(
-        { name: 'AES-GCM', iv: sealed.iv, additionalData: encoder.encode(id) },
+        { name: 'AES-GCM', iv: sealed.iv, additionalData: utf8Bytes(id) },
         keys.aes,
         sealed.data,
       );
@@ -197,7 +195,7 @@ function encodeValue(stored: KVStored): Encoded {
 function decodeValue(plain: ArrayBuffer): { key: string; stored: KVStored } | undefined {
   let encoded: unknown;
   try {
-    encoded = JSON.parse(decoder.decode(plain));
+    encoded = JSON.parse(decodeUtf8(plain, 'not UTF-8'));
   } catch {
     return undefined;
   }
