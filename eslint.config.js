@@ -52,7 +52,8 @@ export default tseslint.config(
         'error',
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
       ],
-      // Type-only cycles count; a lazily loaded adapter may import back what its chooser defines.
+      // Type-only cycles count (break one by moving what both sides share into a leaf module);
+      // a lazily loaded adapter may import back what its chooser defines.
       'import-x/no-cycle': [
         'error',
         { ignoreExternal: true, includeTypes: true, allowUnsafeDynamicCyclicDependency: true },

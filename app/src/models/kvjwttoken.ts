@@ -22,9 +22,8 @@ const CLAIMS = [
   field('scope', 'scope', text),
   // Audiences are names of editions: a list of texts, never a single text.
   field('aud', 'audience', texts),
-  /** Seconds since the epoch. */
+  // Both times in seconds since the epoch.
   field('iat', 'issuedAt', int),
-  /** Seconds since the epoch. */
   field('exp', 'expiresAt', int),
 ];
 
