@@ -11,6 +11,7 @@ import { join, relative } from 'node:path';
 
 const root = join(import.meta.dirname, '..');
 
+/** @type {[string, RegExp][]} */
 export const PATTERNS = [
   ['private key', /-----BEGIN (?:RSA |EC |OPENSSH |ENCRYPTED )?PRIVATE KEY-----/],
   // A mail application password: 16 lower-case letters given to something named like a password.
@@ -22,11 +23,16 @@ export const PATTERNS = [
 
 const SECRET_SETTINGS = ['KV_JWT_SECRET', 'RELAY_SMTP_PASSWORD', 'SMTP_PASSWORD'];
 
-/** @returns {{ file: string, what: string }[]} */
+/**
+ * @param {string[]} files
+ * @param {{ allowValues?: string[] }} [options]
+ * @returns {{ file: string, what: string }[]}
+ */
 export function scan(files, { allowValues = [] } = {}) {
-  const values = SECRET_SETTINGS.map((k) => process.env[k]).filter(
-    (v) => v && v.length >= 8 && !allowValues.includes(v),
+  const values = SECRET_SETTINGS.map((k) => process.env[k] ?? '').filter(
+    (v) => v.length >= 8 && !allowValues.includes(v),
   );
+  /** @type {{ file: string, what: string }[]} */
   const hits = [];
   for (const file of files) {
     let text;
@@ -42,6 +48,10 @@ export function scan(files, { allowValues = [] } = {}) {
   return hits;
 }
 
+/**
+ * @param {string} dir
+ * @returns {string[]}
+ */
 function walk(dir) {
   if (!existsSync(dir)) return [];
   return readdirSync(dir).flatMap((name) => {

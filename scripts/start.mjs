@@ -12,10 +12,9 @@ try {
 } catch (error) {
   const known = error instanceof StartError || error instanceof RelayConfigError;
   if (known) console.error(`npm start: ${error.message}`);
-  else if (error?.code === 'EADDRINUSE') {
-    console.error(
-      `npm start: ${error.message}; choose others with PORT, KV_SANDBOX_PORT, RELAY_PORT`,
-    );
+  else if (/** @type {NodeJS.ErrnoException} */ (error)?.code === 'EADDRINUSE') {
+    const { message } = /** @type {Error} */ (error);
+    console.error(`npm start: ${message}; choose others with PORT, KV_SANDBOX_PORT, RELAY_PORT`);
   } else console.error(error);
   process.exit(1);
 }

@@ -9,6 +9,7 @@ import { buildEdition, localSettings } from '../app/scripts/build_edition.mjs';
 import { serveStatic } from '../app/scripts/serve.mjs';
 
 export class StartError extends Error {
+  /** @override */
   name = 'StartError';
 }
 

@@ -1,5 +1,6 @@
 // The whole check: types, lint, the unit and integration tests of each workspace, and the browser
-// tests. Ends with one line "Tests: N passed, N failed" summed over the test runners.
+// tests. Ends with one line "Tests: N passed, N failed" summed over the test runners; a failed
+// check (types, lint, secrets) counts as one failed test, so the line never reads 0 failed then.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
@@ -38,8 +39,13 @@ function vitest(label, dir) {
   if (!readVitest(out, ok)) failed += 1;
 }
 
-run('type-check', 'npm', ['run', '--silent', 'typecheck']);
-run('lint', 'npm', ['run', '--silent', 'lint']);
+/** A step without tests of its own: passing adds nothing, failing counts as one failure. */
+function check(label, cmd, args) {
+  if (!run(label, cmd, args)) failed += 1;
+}
+
+check('type-check', 'npm', ['run', '--silent', 'typecheck']);
+check('lint', 'npm', ['run', '--silent', 'lint']);
 
 for (const ws of ['app', 'sandbox', 'relay']) {
   if (
@@ -62,7 +68,7 @@ if (existsSync(e2eOut)) {
   failed += 1;
 }
 
-run('secret check (sources and built bundles)', 'node', ['scripts/check_secrets.mjs']);
+check('secret check (sources and built bundles)', 'node', ['scripts/check_secrets.mjs']);
 
 if (problems.length) console.log(`\nFailed steps: ${problems.join(', ')}`);
 console.log(`Tests: ${passed} passed, ${failed} failed`);

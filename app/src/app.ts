@@ -7,7 +7,8 @@ import { Flavor, KVFlavor } from './themes/kvflavors';
 import { rootContainer } from './platform/dom_root';
 import { registry } from './platform/registry';
 import { reloadOnStaleCode } from './platform/stale_code';
-import { buildReportConfigurations, ErrorReporter } from './platform/reporter';
+import { ErrorReporter } from './platform/reporter';
+import { appReportConfigurations, appReporterOptions } from './bindings/report_setup';
 
 // The device frame and its tools ship only with the preview edition's first screen.
 const PreviewApp = lazy(() => import('./app/preview_app').then((m) => ({ default: m.PreviewApp })));
@@ -23,11 +24,11 @@ export class MainApp {
     Settings.selectorApp = KVFlavor.appFlavor === Flavor.preview;
     KVFlavor.serverMode = undefined;
     ShowBanner.register(true);
-    const configurations = buildReportConfigurations(Settings.emailSettings);
+    const configurations = appReportConfigurations(Settings.emailSettings);
     const root = Settings.selectorApp
       ? createElement(Suspense, { fallback: null }, createElement(PreviewApp))
       : createElement(BannerApp);
-    const reporter = new ErrorReporter(root, configurations);
+    const reporter = new ErrorReporter(root, configurations, appReporterOptions());
     // Registered before it starts the root, so the first controllers' report parameters are kept.
     registry.put(ErrorReporter, reporter, { permanent: true });
     reporter.start(rootContainer());

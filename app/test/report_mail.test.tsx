@@ -13,8 +13,8 @@ import { ERROR_OCCURED, KVGeneral, SOMETHING_WENT_WRONG } from '../src/helpers/k
 import { log } from '../src/platform/log';
 import { MessageBarHost, messageBar } from '../src/platform/message_bar';
 import { registry } from '../src/platform/registry';
+import { appReportConfigurations, appReporterOptions } from '../src/bindings/report_setup';
 import {
-  buildReportConfigurations,
   EmailReportHandler,
   ErrorReporter,
   RelayMailTransport,
@@ -131,8 +131,11 @@ async function startApp(
   screenElement: React.ReactNode = null,
   facts: Record<string, string> = {},
 ) {
-  const configs = buildReportConfigurations(email, { transport: new RelayMailTransport(relayUrl) });
-  reporter = new ErrorReporter(<Shell>{screenElement}</Shell>, configs, { buildMode: mode });
+  const configs = appReportConfigurations(email, new RelayMailTransport(relayUrl));
+  reporter = new ErrorReporter(<Shell>{screenElement}</Shell>, configs, {
+    ...appReporterOptions(),
+    buildMode: mode,
+  });
   registry.put(ErrorReporter, reporter, { permanent: true });
   KVCatcherHelper.addCustomParameters(facts);
   container = document.createElement('div');
@@ -265,10 +268,8 @@ describe('error report mail', () => {
     const before = sink.received.length;
     // What a browser's fetch does when nothing listens.
     const unreachable = vi.fn<typeof fetch>(() => Promise.reject(new TypeError('Failed to fetch')));
-    const configs = buildReportConfigurations(email, {
-      transport: new RelayMailTransport(relayUrl, unreachable),
-    });
-    reporter = new ErrorReporter(null, configs, { buildMode: 'release' });
+    const configs = appReportConfigurations(email, new RelayMailTransport(relayUrl, unreachable));
+    reporter = new ErrorReporter(null, configs, { ...appReporterOptions(), buildMode: 'release' });
     await expect(reporter.reportCheckedError(new Error('offline'))).resolves.toBeUndefined();
     expect(log.recent()).toContain('email report: not sent: TypeError: Failed to fetch');
     expect(unreachable).toHaveBeenCalledTimes(1);
@@ -356,10 +357,10 @@ describe('Node transport', () => {
     reporter = new ErrorReporter(
       null,
       {
-        ...buildReportConfigurations(email),
-        release: { ...buildReportConfigurations(email).release, handlers: [handler] },
+        ...appReportConfigurations(email),
+        release: { ...appReportConfigurations(email).release, handlers: [handler] },
       },
-      { buildMode: 'release' },
+      { ...appReporterOptions(), buildMode: 'release' },
     );
     await reporter.reportCheckedError(new Error('straight over SMTP'));
     const [received] = await mailsSince(before, 1);

@@ -3,44 +3,20 @@ import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
-import { action, makeObservable, observable } from '../utils/observable';
 import { observer } from '../utils/observer';
-import { useId, useState, type CSSProperties, type KeyboardEvent } from 'react';
+import { useId, useState, type KeyboardEvent } from 'react';
+import {
+  KVTextEditingController,
+  type KVTextStyle,
+  type KVUnderlineBorder,
+} from '../controllers/kv_text_editing_controller';
 
-/** The observable text of one field; controllers own these so the text outlives any layout. */
-export class KVTextEditingController {
-  text: string;
-
-  constructor(text = '') {
-    this.text = text;
-    makeObservable(this, { text: observable, setText: action, clear: action });
-  }
-
-  setText(value: string): void {
-    this.text = value;
-  }
-
-  clear(): void {
-    this.text = '';
-  }
-}
-
-/** An underline border: its colour, its width and the rounding of the field's top corners. */
-export interface KVUnderlineBorder {
-  color: string;
-  width: number;
-  topRadius: number;
-}
+export { KVTextEditingController, type KVTextStyle, type KVUnderlineBorder };
 
 /** The keyboard's action key; every one of them moves the focus on when pressed. */
 export type KVTextInputAction = 'next' | 'done' | 'go' | 'search' | 'send';
 
 export type KVTextInputType = 'text' | 'multiline' | 'email' | 'number' | 'phone' | 'url';
-
-export type KVTextStyle = Pick<
-  CSSProperties,
-  'color' | 'fontSize' | 'fontWeight' | 'fontStyle' | 'fontFamily' | 'letterSpacing'
->;
 
 export interface KVTextFieldMinimalProps {
   controller?: KVTextEditingController;

@@ -1,7 +1,9 @@
 import { action, makeObservable, observable, runInAction } from '../utils/observable';
 import { KVCatcherHelper } from '../helpers/kv_catcher_helper';
+import { isProgrammingError } from '../helpers/kv_failures';
 import { log } from '../platform/log';
 import { registry } from '../platform/registry';
+import { reportUnhandled } from '../platform/unhandled';
 import { Benefits } from '../models/benefits';
 import { Client } from '../models/client';
 import { FundDetails } from '../models/fund_details';
@@ -17,16 +19,6 @@ export interface KVPageController {
 }
 
 const REFRESH_WAIT_MS = 2000;
-
-/**
- * Errors that mean the code itself is wrong: they reach the page instead of becoming an empty
- * result. Everything else (application exceptions, unreadable bodies) counts as recoverable.
- */
-export function isProgrammingError(error: unknown): boolean {
-  return (
-    error instanceof TypeError || error instanceof ReferenceError || error instanceof RangeError
-  );
-}
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -133,8 +125,7 @@ export class DashboardController extends BaseController {
       await this.setAppTitle();
       this.notifyChanged();
       for (const r of results) {
-        // Left unhandled on purpose: the error zone reports it.
-        if (r.status === 'rejected') void Promise.reject(r.reason);
+        if (r.status === 'rejected') reportUnhandled(r.reason);
       }
     });
   }
@@ -196,7 +187,7 @@ export class DashboardController extends BaseController {
       const fetched = await this.appService.getAsync(type);
       runInAction(() => write(fetched));
     } catch (error) {
-      if (isProgrammingError(error)) throw error;
+      if (isProgrammingError(error, 'dataLoad')) throw error;
       runInAction(() => write(undefined));
     }
     return read();
@@ -249,7 +240,7 @@ export class DashboardController extends BaseController {
       const title = name.split('null').join('');
       this.setTitle(title.trim() === '' ? 'Dashboard' : title);
     } catch (error) {
-      if (isProgrammingError(error)) throw error;
+      if (isProgrammingError(error, 'dataLoad')) throw error;
       this.setTitle('Dashboard');
     }
   }

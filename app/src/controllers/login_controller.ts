@@ -1,17 +1,18 @@
 import { action, makeObservable, observable } from '../utils/observable';
-import type { KVTextStyle, KVUnderlineBorder } from '../components/kv_text_field_minimal';
-import { KVTextEditingController } from '../components/kv_text_field_minimal';
+import type { KVTextStyle, KVUnderlineBorder } from './kv_text_editing_controller';
+import { KVTextEditingController } from './kv_text_editing_controller';
 import { loadServices } from '../bindings/load_services';
 import { KVButtonState } from '../helpers/enums';
 import { KVAppException } from '../helpers/kv_app_exceptions';
 import { KVCatcherHelper } from '../helpers/kv_catcher_helper';
+import { isProgrammingError } from '../helpers/kv_failures';
 import { KVMaterialColorExtension } from '../helpers/kv_extensions';
 import { KVSharedPrefs } from '../helpers/kv_shared_prefs';
 import type { KVJWTToken } from '../models/kvjwttoken';
 import { credentialStore } from '../platform/credential_store';
 import { log } from '../platform/log';
 import { appNavigator } from '../platform/navigator';
-import { NotRegisteredError, registry } from '../platform/registry';
+import { registry } from '../platform/registry';
 import { NetworkService } from '../services/network_service';
 import { Flavor, KVFlavor } from '../themes/kvflavors';
 import { argbToCss } from '../themes/material_colors';
@@ -26,15 +27,6 @@ export const FAIL_MS = 20_000;
 export const SUCCESS_MS = 5000;
 
 const TAMRIN_BORDER_ARGB = 0xff104d83;
-
-/** Errors that mean the code is wrong; they are not a failed sign-in and pass on. */
-function isProgrammingError(error: unknown): boolean {
-  return (
-    error instanceof ReferenceError ||
-    error instanceof EvalError ||
-    error instanceof NotRegisteredError
-  );
-}
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -161,7 +153,7 @@ export class LoginController extends BaseController {
       }, SUCCESS_MS);
       appNavigator.offAllNamed('/dashboard');
     } catch (error) {
-      if (isProgrammingError(error)) {
+      if (isProgrammingError(error, 'session')) {
         // Not a failed sign-in: leave the button usable and let the app's handler show it.
         this.setButtonState(KVButtonState.idle);
         throw error;

@@ -1,24 +1,16 @@
 import { action, makeObservable, observable } from '../utils/observable';
 import { loadServices } from '../bindings/load_services';
 import { KVCatcherHelper } from '../helpers/kv_catcher_helper';
+import { isProgrammingError } from '../helpers/kv_failures';
 import { KVSharedPrefs } from '../helpers/kv_shared_prefs';
 import { log } from '../platform/log';
 import { appNavigator } from '../platform/navigator';
-import { NotRegisteredError, registry } from '../platform/registry';
+import { registry } from '../platform/registry';
 import { withViewTransition } from '../platform/view_transition';
 import { BaseController } from './base_controller';
 
 /** How long the splash screen shows the logo, whatever the decision. */
 export const SPLASH_MS = 5000;
-
-/** Errors that mean the code is wrong rather than that there is no session. */
-function isProgrammingError(error: unknown): boolean {
-  return (
-    error instanceof ReferenceError ||
-    error instanceof EvalError ||
-    error instanceof NotRegisteredError
-  );
-}
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -65,7 +57,7 @@ export class SplashController extends BaseController {
     } catch (error) {
       // An undecodable token, an invalid refresh token or no network: no session.
       this.setLoggedIn(false);
-      if (isProgrammingError(error)) programmingError = error;
+      if (isProgrammingError(error, 'session')) programmingError = error;
       else log.debug(`checkLogin : ${error instanceof Error ? error.name : 'error'}`);
     }
 

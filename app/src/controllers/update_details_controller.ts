@@ -1,5 +1,5 @@
 import { action, makeObservable, observable } from '../utils/observable';
-import { KVTextEditingController } from '../components/kv_text_field_minimal';
+import { KVTextEditingController } from './kv_text_editing_controller';
 import { KVButtonState } from '../helpers/enums';
 import { KVAppException } from '../helpers/kv_app_exceptions';
 import { KVCatcherHelper } from '../helpers/kv_catcher_helper';

@@ -12,21 +12,25 @@ import {
 
 describe('KVAppException family', () => {
   it.each([
-    [KVBadRequestException, 'Bad Request'],
-    [KVUnAuthorizedException, 'Unauthorized Request'],
-    [KVFetchDataException, 'Unable to fetch data'],
-    [KVMethodFailureException, 'Method Failure'],
-    [KVTimeOutException, 'Timeout Error'],
-    [KVInvalidTokenException, 'Invalid Token'],
-  ])('%o has its own title, belongs to the family and is an Error', (Kind, title) => {
-    const e = new Kind({ message: 'm', url: 'u' });
-    expect(e.title).toBe(title);
-    expect(e).toBeInstanceOf(KVAppException);
-    expect(e).toBeInstanceOf(Error);
-    expect(isKVAppException(e)).toBe(true);
-    expect(e.name).toBe(Kind.name);
-    expect(new Kind({ title: 'Other' }).title).toBe('Other');
-  });
+    [KVBadRequestException, 'Bad Request', 'badRequest'],
+    [KVUnAuthorizedException, 'Unauthorized Request', 'unauthorized'],
+    [KVFetchDataException, 'Unable to fetch data', 'fetchData'],
+    [KVMethodFailureException, 'Method Failure', 'methodFailure'],
+    [KVTimeOutException, 'Timeout Error', 'timeOut'],
+    [KVInvalidTokenException, 'Invalid Token', 'invalidToken'],
+  ])(
+    '%o has its own title and kind, belongs to the family and is an Error',
+    (Kind, title, kind) => {
+      const e = new Kind({ message: 'm', url: 'u' });
+      expect(e.title).toBe(title);
+      expect(e.kind).toBe(kind);
+      expect(e).toBeInstanceOf(KVAppException);
+      expect(e).toBeInstanceOf(Error);
+      expect(isKVAppException(e)).toBe(true);
+      expect(e.name).toBe(Kind.name);
+      expect(new Kind({ title: 'Other' }).title).toBe('Other');
+    },
+  );
 
   it('compares by title, message and url across kinds, with a matching hash', () => {
     const a = new KVBadRequestException({ title: 'T', message: 'M', url: 'U' });
@@ -52,6 +56,7 @@ describe('KVAppException family', () => {
       'AppException (title: Unable to fetch data, message: refused, url: http://h/e/v3/member)',
     );
     expect(new KVAppException().title).toBeUndefined();
+    expect(new KVAppException().kind).toBe('app');
     expect(new KVAppException().message).toBe('');
     expect(new KVAppException().hasMessage).toBe(false);
   });

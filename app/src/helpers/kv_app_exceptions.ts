@@ -1,8 +1,19 @@
 /**
  * The closed family of application errors: everything a member may see as a failure. Only the
  * transport's response handling (and a few session checks) make them; handlers test for the family
- * (`instanceof KVAppException`) and read `title` and `message`, never the message text's content.
+ * (`instanceof KVAppException`) or switch over `kind`, and read `title` and `message`, never the
+ * message text's content.
  */
+
+/** One per class of the family; a switch over it is checked for exhaustiveness. */
+export type KVAppExceptionKind =
+  | 'app'
+  | 'badRequest'
+  | 'unauthorized'
+  | 'fetchData'
+  | 'methodFailure'
+  | 'timeOut'
+  | 'invalidToken';
 
 export interface KVAppExceptionFields {
   message?: string;
@@ -19,6 +30,7 @@ function textHash(text: string | undefined): number {
 }
 
 export class KVAppException extends Error {
+  readonly kind: KVAppExceptionKind = 'app';
   /** The message as given; `Error.message` holds '' when there is none. */
   private readonly _message: string | undefined;
   readonly title: string | undefined;
@@ -65,31 +77,37 @@ export class KVAppException extends Error {
 
 /** Status 400 or 412. */
 export class KVBadRequestException extends KVAppException {
+  override readonly kind = 'badRequest';
   static override readonly defaultTitle: string | undefined = 'Bad Request';
 }
 
 /** Status 401 or 402: the server ended the session. */
 export class KVUnAuthorizedException extends KVAppException {
+  override readonly kind = 'unauthorized';
   static override readonly defaultTitle: string | undefined = 'Unauthorized Request';
 }
 
 /** Status 404, or the connection could not be made. */
 export class KVFetchDataException extends KVAppException {
+  override readonly kind = 'fetchData';
   static override readonly defaultTitle: string | undefined = 'Unable to fetch data';
 }
 
 /** Status 420: the server's text says what failed ("Title: message"). */
 export class KVMethodFailureException extends KVAppException {
+  override readonly kind = 'methodFailure';
   static override readonly defaultTitle: string | undefined = 'Method Failure';
 }
 
 /** No complete response within the time-out. */
 export class KVTimeOutException extends KVAppException {
+  override readonly kind = 'timeOut';
   static override readonly defaultTitle: string | undefined = 'Timeout Error';
 }
 
 /** The session cannot be renewed; the member has to sign in again. */
 export class KVInvalidTokenException extends KVAppException {
+  override readonly kind = 'invalidToken';
   static override readonly defaultTitle: string | undefined = 'Invalid Token';
 }
 

@@ -3,7 +3,8 @@
  * string. The online sign-in writes it; the offline sign-in verifies typed credentials against it.
  */
 import { KVFlavor } from '../themes/kvflavors';
-import { computeArgon2id } from '../platform/credential_hasher';
+import { fromBase64, toBase64 } from '../platform/codec';
+import { computeArgon2id, randomBytes } from '../platform/credential_hasher';
 import { KVSharedPrefs } from './kv_shared_prefs';
 
 /** Parameters read from a stored check value. */
@@ -23,22 +24,6 @@ const PHC =
 const MAX_MEMORY_KIB = 262_144;
 const MAX_ITERATIONS = 16;
 const MAX_PARALLELISM = 16;
-
-function toBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (const b of bytes) binary += String.fromCharCode(b);
-  return btoa(binary).replace(/=+$/, '');
-}
-
-function fromBase64(text: string): Uint8Array | undefined {
-  if (text.length % 4 === 1) return undefined;
-  try {
-    const binary = atob(text + '='.repeat((4 - (text.length % 4)) % 4));
-    return Uint8Array.from(binary, (c) => c.charCodeAt(0));
-  } catch {
-    return undefined;
-  }
-}
 
 /** Equal lengths compared without an early exit; the length itself is not secret. */
 export function constantTimeEqual(a: Uint8Array, b: Uint8Array): boolean {
@@ -73,7 +58,7 @@ export class KVCredentialCheck {
 
   /** A fresh check value for the text, with a new random salt. */
   static async create(text: string): Promise<string> {
-    const salt = crypto.getRandomValues(new Uint8Array(KVCredentialCheck.saltBytes));
+    const salt = randomBytes(KVCredentialCheck.saltBytes);
     const m = KVCredentialCheck.memorySize;
     const t = KVCredentialCheck.iterations;
     const p = KVCredentialCheck.parallelism;
@@ -85,7 +70,7 @@ export class KVCredentialCheck {
       parallelism: p,
       hashLength: KVCredentialCheck.hashBytes,
     });
-    return `$argon2id$v=19$m=${m},t=${t},p=${p}$${toBase64(salt)}$${toBase64(hash)}`;
+    return `$argon2id$v=19$m=${m},t=${t},p=${p}$${toBase64(salt, { padded: false })}$${toBase64(hash, { padded: false })}`;
   }
 
   /** The parameters of a stored value, or undefined when it is not a usable PHC string. */

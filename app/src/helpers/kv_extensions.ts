@@ -1,4 +1,5 @@
 import { Flavor, FLAVORS } from '../themes/kvflavors';
+import type { KVThemeMode } from '../platform/app_theme_mode';
 import { enumFromString, enumToString, KV_MODES, type KVMode } from './enums';
 
 export { KVMaterialColorExtension, roundHalfAway, type MaterialColor } from './kv_material_color';
@@ -9,7 +10,7 @@ export const KVFlavorExtension = {
   },
 };
 
-export type KVThemeMode = 'system' | 'light' | 'dark';
+export type { KVThemeMode } from '../platform/app_theme_mode';
 
 export const KVThemeModeExtension = {
   toStringValue(mode: KVThemeMode): string {

@@ -4,7 +4,8 @@ import { appNavigator } from '../platform/navigator';
 import { registry } from '../platform/registry';
 import { ErrorReporter } from '../platform/reporter';
 import { themeInForce } from '../themes/theme_in_force';
-import { KVAppException, KVInvalidTokenException } from './kv_app_exceptions';
+import { KVAppException } from './kv_app_exceptions';
+import { isProgrammingError } from './kv_failures';
 
 /** How long a message bar stays before the close that its display scheduled. */
 export const MESSAGE_BAR_MS = 5000;
@@ -13,18 +14,6 @@ export const TOKEN_EXPIRED_TITLE = 'Token Expired';
 export const TOKEN_EXPIRED_MESSAGE = 'You will now be redirected to the login screen.';
 export const SOMETHING_WENT_WRONG = 'Something Went Wrong';
 export const ERROR_OCCURED = 'Error Occured';
-
-/** Errors that mean the code is wrong; the display functions let them through. */
-function isProgrammingError(error: unknown): boolean {
-  return (
-    error instanceof TypeError ||
-    error instanceof ReferenceError ||
-    error instanceof RangeError ||
-    error instanceof SyntaxError ||
-    error instanceof EvalError ||
-    error instanceof URIError
-  );
-}
 
 function textOf(value: unknown): string {
   try {
@@ -49,7 +38,7 @@ export function _closeSnackbar(): void {
   try {
     if (messageBar.isOpen()) messageBar.close();
   } catch (error) {
-    if (isProgrammingError(error)) throw error;
+    if (isProgrammingError(error, 'display')) throw error;
     log.debug('closeSnackbar : ' + textOf(error));
   }
 }
@@ -93,7 +82,7 @@ export class KVGeneral {
     try {
       messageBar.show({ color, icon, message, title });
     } catch (error) {
-      if (isProgrammingError(error)) throw error;
+      if (isProgrammingError(error, 'display')) throw error;
       log.debug('displayMessage : ' + textOf(error));
     }
     // Never cancelled: it closes whatever bar is open then, which may be a later one.
@@ -105,14 +94,26 @@ export class KVGeneral {
     try {
       log.debug(textOf(error));
       if (stack) log.debug(textOf(stack));
-      if (error instanceof KVInvalidTokenException) {
-        KVGeneral.displayErrorMessage(TOKEN_EXPIRED_MESSAGE, TOKEN_EXPIRED_TITLE);
-        redirectToLogin();
-      } else if (!(error instanceof KVAppException)) {
+      if (!(error instanceof KVAppException)) {
         KVGeneral.displayErrorMessage(SOMETHING_WENT_WRONG, ERROR_OCCURED);
         reportChecked(error, stack);
-      } else {
-        KVGeneral.displayErrorMessage(appExceptionMessage(error), error.title ?? '');
+        return;
+      }
+      switch (error.kind) {
+        case 'invalidToken':
+          KVGeneral.displayErrorMessage(TOKEN_EXPIRED_MESSAGE, TOKEN_EXPIRED_TITLE);
+          redirectToLogin();
+          break;
+        case 'app':
+        case 'badRequest':
+        case 'unauthorized':
+        case 'fetchData':
+        case 'methodFailure':
+        case 'timeOut':
+          KVGeneral.displayErrorMessage(appExceptionMessage(error), error.title ?? '');
+          break;
+        default:
+          error.kind satisfies never;
       }
     } catch (failure) {
       log.debug('exceptionHandler : ' + textOf(failure));

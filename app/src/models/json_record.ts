@@ -1,8 +1,9 @@
-// The common frame of the member-data records: each record lists its fields once (JSON key, field
-// name, JSON kind) and gets strict reading, writing with every key, the diagnostic text, value
-// equality and a hash code from that list.
+// The common frame of the records: each record lists its fields once (JSON key, field name, JSON
+// kind) and gets its typed fields, strict reading, writing with every key, the diagnostic text,
+// value equality and a hash code from that list.
 
 import {
+  decodeJsonObject,
   deepFreezeCopy,
   readAny,
   readBool,
@@ -11,6 +12,7 @@ import {
   readObjectList,
   readText,
   readTextList,
+  requireObject,
   inContext,
   type JsonObject,
   type JsonValue,
@@ -39,17 +41,16 @@ export interface RecordType<T> {
   fromString(text: string): T;
 }
 
-type DataKeys<T> = {
-  [K in keyof T]: T[K] extends (...args: never[]) => unknown ? never : K;
-}[Exclude<keyof T, 'props' | 'hashCode'>];
+type AnyFields = readonly Field<string, unknown>[];
+type ValueOf<F> = F extends Field<string, infer V> ? V : never;
 
-/** The fields of a record type, each optional, as its constructor takes them. */
-export type RecordInit<T> = { [K in DataKeys<T>]?: T[K] };
+/** The typed fields a field list gives its record. */
+export type FieldValues<S extends AnyFields> = {
+  readonly [F in S[number] as F['name']]: ValueOf<F> | undefined;
+};
 
-type FieldOf<D, K extends keyof D> = K extends string ? Field<K, NonNullable<D[K]>> : never;
-
-/** Each entry's kind must match the type of the field it fills. */
-export type Schema<T> = readonly { [K in DataKeys<T>]-?: FieldOf<RecordInit<T>, K> }[DataKeys<T>][];
+/** The fields of a record, each optional, as its constructor takes them. */
+export type FieldsInit<S extends AnyFields> = { [F in S[number] as F['name']]?: ValueOf<F> };
 
 export function field<K extends string, V>(key: string, name: K, kind: FieldKind<V>): Field<K, V> {
   return Object.freeze({ key, name, kind });
@@ -105,6 +106,14 @@ export const anyJson: FieldKind<NonNullable<JsonValue>> = {
   own: (v) => deepFreezeCopy(v) as NonNullable<JsonValue>,
 };
 
+/** A list of texts. */
+export const texts: FieldKind<readonly string[]> = {
+  read: readTextList,
+  write: (v) => [...v],
+  show: (v) => `[${v.join(', ')}]`,
+  own: (v) => Object.freeze([...v]),
+};
+
 interface Writable {
   toJson(): JsonValue;
   toString(): string;
@@ -113,7 +122,8 @@ interface Writable {
 /** A list of records, written as an array of their JSON objects. */
 export function objectList<T extends Writable>(element: RecordType<T>): FieldKind<readonly T[]> {
   return {
-    read: (json, key, recordName) => readObjectList(json, key, recordName, element.fromJson),
+    read: (json, key, recordName) =>
+      readObjectList(json, key, recordName, (j) => element.fromJson(j)),
     write: (v) => v.map((e) => e.toJson()),
     show: showList,
     own: (v) => Object.freeze([...v]),
@@ -145,7 +155,7 @@ export function textList<T extends Writable>(element: RecordType<T>): FieldKind<
 /** A nested record, written as its JSON object. */
 export function object<T extends Writable>(part: RecordType<T>): FieldKind<T> {
   return {
-    read: (json, key, recordName) => readObject(json, key, recordName, part.fromJson),
+    read: (json, key, recordName) => readObject(json, key, recordName, (j) => part.fromJson(j)),
     write: (v) => v.toJson(),
     show: (v) => v.toString(),
   };
@@ -155,17 +165,14 @@ function showList(v: readonly Writable[]): string {
   return `[${v.map((e) => e.toString()).join(', ')}]`;
 }
 
-export function readFields<T>(
-  schema: Schema<T>,
+export function readFields<S extends AnyFields>(
+  fields: S,
   json: JsonObject,
   recordName: string,
-): RecordInit<T> {
+): FieldsInit<S> {
   const init: Record<string, unknown> = {};
-  for (const f of schema) {
-    // Each entry pairs a name with the kind of that name's type; the union hides that pairing.
-    init[f.name] = (f.kind as FieldKind<unknown>).read(json, f.key, recordName);
-  }
-  return init as RecordInit<T>;
+  for (const f of fields) init[f.name] = f.kind.read(json, f.key, recordName);
+  return init as FieldsInit<S>;
 }
 
 export interface FrameOptions {
@@ -182,24 +189,20 @@ const FRAME_OPEN = '      {\n';
 const FRAME_CLOSE = '      }\n    ';
 const KEY_INDENT = '        ';
 
-/**
- * The base of every member-data record. Subclasses declare their fields with `declare readonly`
- * (so that no class-field initialiser overwrites what this constructor set) and list them in
- * `fields`; the instance is frozen once built.
- */
-export abstract class JsonRecord {
+/** What every record holds: its fields, set once and frozen, compared and hashed by value. */
+export abstract class FieldRecord {
   protected constructor(init: Record<string, unknown>) {
     const self = this as unknown as Record<string, unknown>;
     for (const f of this.fields) {
       const value = init[f.name] ?? undefined;
-      const own = (f.kind as FieldKind<unknown>).own;
+      const own = f.kind.own;
       self[f.name] = value !== undefined && own ? own(value) : value;
     }
     Object.freeze(this);
   }
 
   /** The field list, in JSON key order; every record class overrides it. */
-  protected get fields(): readonly Field<string, unknown>[] {
+  protected get fields(): AnyFields {
     throw new Error(`${this.constructor.name} does not list its fields`);
   }
 
@@ -208,19 +211,18 @@ export abstract class JsonRecord {
     return this.fields.map((f) => f.name);
   }
 
-  protected get frameOptions(): FrameOptions {
-    return {};
+  protected fieldValue(name: string): unknown {
+    return (this as unknown as Record<string, unknown>)[name];
   }
 
   /** The fields in equality order. */
   get props(): readonly unknown[] {
-    const self = this as unknown as Record<string, unknown>;
-    return this.propNames.map((n) => self[n]);
+    return this.propNames.map((n) => this.fieldValue(n));
   }
 
   equals(other: unknown): boolean {
     if (other === this) return true;
-    if (!(other instanceof JsonRecord) || other.constructor !== this.constructor) return false;
+    if (!(other instanceof FieldRecord) || other.constructor !== this.constructor) return false;
     return valuesEqual(this.props, other.props);
   }
 
@@ -228,27 +230,162 @@ export abstract class JsonRecord {
     return hashList(this.props);
   }
 
+  protected shownValue(f: Field<string, unknown>): string {
+    const v = this.fieldValue(f.name);
+    return v === undefined ? 'null' : f.kind.show(v);
+  }
+}
+
+/** A member-data record: written back under its JSON keys, shown in the report frame. */
+export abstract class JsonRecord extends FieldRecord {
+  protected get frameOptions(): FrameOptions {
+    return {};
+  }
+
   /** Every key in key order; a field without value is written as JSON null. */
   toJson(): JsonObject {
-    const self = this as unknown as Record<string, unknown>;
     const out: JsonObject = {};
     for (const f of this.fields) {
-      const v = self[f.name];
-      out[f.key] = v === undefined ? null : (f.kind as FieldKind<unknown>).write(v);
+      const v = this.fieldValue(f.name);
+      out[f.key] = v === undefined ? null : f.kind.write(v);
     }
     return out;
   }
 
   /** The diagnostic text: one quoted key and quoted value per line ("null" for no value). */
-  toString(): string {
-    const self = this as unknown as Record<string, unknown>;
+  override toString(): string {
     const { laterIndent = KEY_INDENT, commas = true } = this.frameOptions;
     let s = FRAME_OPEN;
     this.fields.forEach((f, i) => {
-      const v = self[f.name];
-      const shown = v === undefined ? 'null' : (f.kind as FieldKind<unknown>).show(v);
-      s += `${i === 0 ? KEY_INDENT : laterIndent}"${f.key}": "${shown}"${commas ? ',' : ''}\n`;
+      s += `${i === 0 ? KEY_INDENT : laterIndent}"${f.key}": "${this.shownValue(f)}"${commas ? ',' : ''}\n`;
     });
     return s + FRAME_CLOSE;
   }
+}
+
+/** A record shown under its field names: a map of them, its JSON text, "Name(field: value, ...)". */
+export abstract class MapRecord extends FieldRecord {
+  protected get recordName(): string {
+    return this.constructor.name;
+  }
+
+  toMap(): JsonObject {
+    const out: JsonObject = {};
+    for (const f of this.fields) {
+      const v = this.fieldValue(f.name);
+      out[f.name] = v === undefined ? null : f.kind.write(v);
+    }
+    return out;
+  }
+
+  toJson(): string {
+    return JSON.stringify(this.toMap());
+  }
+
+  override toString(): string {
+    const parts = this.fields.map((f) => `${f.name}: ${this.shownValue(f)}`);
+    return `${this.recordName}(${parts.join(', ')})`;
+  }
+}
+
+export interface RecordOptions<S extends AnyFields> {
+  frame?: FrameOptions;
+  /** Equality order where it is not the key order: `name` right after `after`. */
+  moveInEquality?: { name: S[number]['name']; after: S[number]['name'] };
+}
+
+/** A record class made by `jsonRecord`: chosen by class, read from JSON or its text. */
+export interface JsonRecordClass<S extends AnyFields> {
+  new (init?: FieldsInit<S>): JsonRecord & FieldValues<S>;
+  readonly recordName: string;
+  /** An instance of the class it is called on (a subclass reads into a subclass instance). */
+  fromJson(json: JsonObject): JsonRecord & FieldValues<S>;
+  fromString(text: string): JsonRecord & FieldValues<S>;
+}
+
+/** A record class made by `mapRecord`, read from a decoded JSON object. */
+export interface MapRecordClass<S extends AnyFields> {
+  new (init?: FieldsInit<S>): MapRecord & FieldValues<S>;
+  readonly recordName: string;
+  fromMap(map: JsonObject): MapRecord & FieldValues<S>;
+}
+
+function equalityOrder<S extends AnyFields>(fields: S, options: RecordOptions<S>): string[] {
+  const names = fields.map((f) => f.name);
+  const move = options.moveInEquality;
+  if (!move) return names;
+  const rest = names.filter((n) => n !== move.name);
+  rest.splice(rest.indexOf(move.after) + 1, 0, move.name);
+  return rest;
+}
+
+/**
+ * The base class of a member-data record with these fields:
+ * `class Member extends jsonRecord('Member', FIELDS) {}`.
+ */
+export function jsonRecord<const S extends AnyFields>(
+  recordName: string,
+  fields: S,
+  options: RecordOptions<S> = {},
+): JsonRecordClass<S> {
+  const names = equalityOrder(fields, options);
+  class Generated extends JsonRecord {
+    static readonly recordName = recordName;
+
+    constructor(init: FieldsInit<S> = {}) {
+      super(init);
+    }
+
+    // Getters, so that `Member.fromJson` read off the class still makes a Member when called alone.
+    static get fromJson(): (json: JsonObject) => Generated {
+      const made = this as new (init: FieldsInit<S>) => Generated;
+      return (json) => new made(readFields(fields, requireObject(json, recordName), recordName));
+    }
+
+    static get fromString(): (text: string) => Generated {
+      const fromJson = this.fromJson;
+      return (text) => fromJson(decodeJsonObject(text, recordName));
+    }
+
+    protected override get fields(): S {
+      return fields;
+    }
+
+    protected override get propNames(): readonly string[] {
+      return names;
+    }
+
+    protected override get frameOptions(): FrameOptions {
+      return options.frame ?? {};
+    }
+  }
+  return Generated as unknown as JsonRecordClass<S>;
+}
+
+/** The base class of a record shown under its field names (see `MapRecord`). */
+export function mapRecord<const S extends AnyFields>(
+  recordName: string,
+  fields: S,
+): MapRecordClass<S> {
+  class Generated extends MapRecord {
+    static readonly recordName = recordName;
+
+    constructor(init: FieldsInit<S> = {}) {
+      super(init);
+    }
+
+    static get fromMap(): (map: JsonObject) => Generated {
+      const made = this as new (init: FieldsInit<S>) => Generated;
+      return (map) => new made(readFields(fields, requireObject(map, recordName), recordName));
+    }
+
+    protected override get fields(): S {
+      return fields;
+    }
+
+    protected override get recordName(): string {
+      return recordName;
+    }
+  }
+  return Generated as unknown as MapRecordClass<S>;
 }

@@ -1,163 +1,39 @@
 import type { JWTPayload } from 'jose';
 import { KVFlavor } from '../themes/kvflavors';
 import { Settings } from '../utils/settings';
-import {
-  decodeJsonObject,
-  readBool,
-  readInt,
-  readText,
-  readTextList,
-  requireObject,
-  type JsonObject,
-} from './json_reader';
-import { shown } from './json_record';
+import { decodeUtf8, fromBase64, utf8Bytes } from '../platform/codec';
+import { decodeJsonObject, type JsonObject } from './json_reader';
+import { bool, field, int, mapRecord, shown, text, texts } from './json_record';
 import { hashList, valuesEqual } from './value_equality';
 
-const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
-
-/** base64url (padding optional) to bytes; a SyntaxError when the text is not Base64. */
-function decodeBase64Url(text: string): Uint8Array {
-  let b64 = text.replaceAll('-', '+').replaceAll('_', '/');
-  b64 += '='.repeat((4 - (b64.length % 4)) % 4);
-  // atob would skip blanks and line breaks; a token part never has any.
-  if (!BASE64.test(b64) || b64.length % 4 !== 0) {
-    throw new SyntaxError('The claims part is not base64url');
-  }
-  let binary: string;
-  try {
-    binary = atob(b64);
-  } catch (e) {
-    throw new SyntaxError('The claims part is not base64url', { cause: e });
-  }
-  return Uint8Array.from(binary, (c) => c.charCodeAt(0));
+/** The claims part as text: base64url (padding optional) of UTF-8. */
+function claimsText(part: string): string {
+  const bytes = fromBase64(part, { url: true });
+  if (bytes === undefined) throw new SyntaxError('The claims part is not base64url');
+  return decodeUtf8(bytes, 'The claims part is not UTF-8');
 }
 
-function decodeUtf8(bytes: Uint8Array): string {
-  try {
-    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
-  } catch (e) {
-    throw new SyntaxError('The claims part is not UTF-8', { cause: e });
-  }
-}
+const CLAIMS = [
+  field('iss', 'issuer', text),
+  field('sub', 'subscriber', text),
+  field('user_id', 'userId', text),
+  field('is_accummulative', 'isAccummulative', bool),
+  field('device_id', 'deviceId', text),
+  field('scope', 'scope', text),
+  // Audiences are names of editions: a list of texts, never a single text.
+  field('aud', 'audience', texts),
+  // Both times in seconds since the epoch.
+  field('iat', 'issuedAt', int),
+  field('exp', 'expiresAt', int),
+];
 
-function listText(list: readonly string[] | undefined): string {
-  return list === undefined ? 'null' : `[${list.join(', ')}]`;
-}
-
-type PayloadInit = {
-  issuer?: string;
-  subscriber?: string;
-  userId?: string;
-  isAccummulative?: boolean;
-  deviceId?: string;
-  scope?: string;
-  audience?: readonly string[];
-  issuedAt?: number;
-  expiresAt?: number;
-};
-
-/** The decoded claims of a session token. */
-export class KVJWTPayload {
-  static readonly recordName = 'KVJWTPayload';
-
-  readonly issuer: string | undefined;
-  readonly subscriber: string | undefined;
-  readonly userId: string | undefined;
-  readonly isAccummulative: boolean | undefined;
-  readonly deviceId: string | undefined;
-  readonly scope: string | undefined;
-  readonly audience: readonly string[] | undefined;
-  /** Seconds since the epoch. */
-  readonly issuedAt: number | undefined;
-  /** Seconds since the epoch. */
-  readonly expiresAt: number | undefined;
-
-  constructor(init: PayloadInit = {}) {
-    this.issuer = init.issuer ?? undefined;
-    this.subscriber = init.subscriber ?? undefined;
-    this.userId = init.userId ?? undefined;
-    this.isAccummulative = init.isAccummulative ?? undefined;
-    this.deviceId = init.deviceId ?? undefined;
-    this.scope = init.scope ?? undefined;
-    this.audience = init.audience ? Object.freeze([...init.audience]) : undefined;
-    this.issuedAt = init.issuedAt ?? undefined;
-    this.expiresAt = init.expiresAt ?? undefined;
-    Object.freeze(this);
-  }
-
+/** The decoded claims of a session token; its map and texts go under the field names. */
+export class KVJWTPayload extends mapRecord('KVJWTPayload', CLAIMS) {
   /** Decodes the base64url claims part of a token (padding optional). */
   static fromString(text: string): KVJWTPayload {
     if (typeof text !== 'string') throw new TypeError('The claims part must be a string');
-    const json = decodeUtf8(decodeBase64Url(text));
+    const json = claimsText(text);
     return KVJWTPayload.fromMap(decodeJsonObject(json, KVJWTPayload.recordName));
-  }
-
-  static fromMap(map: JsonObject): KVJWTPayload {
-    const json = requireObject(map, KVJWTPayload.recordName);
-    const name = KVJWTPayload.recordName;
-    return new KVJWTPayload({
-      issuer: readText(json, 'iss', name),
-      subscriber: readText(json, 'sub', name),
-      userId: readText(json, 'user_id', name),
-      isAccummulative: readBool(json, 'is_accummulative', name),
-      deviceId: readText(json, 'device_id', name),
-      scope: readText(json, 'scope', name),
-      // Audiences are names of editions: a list of texts, never a single text.
-      audience: readTextList(json, 'aud', name),
-      issuedAt: readInt(json, 'iat', name),
-      expiresAt: readInt(json, 'exp', name),
-    });
-  }
-
-  /** Diagnostic form under the field names; never read back. */
-  toMap(): JsonObject {
-    return {
-      issuer: this.issuer ?? null,
-      subscriber: this.subscriber ?? null,
-      userId: this.userId ?? null,
-      isAccummulative: this.isAccummulative ?? null,
-      deviceId: this.deviceId ?? null,
-      scope: this.scope ?? null,
-      audience: this.audience ? [...this.audience] : null,
-      issuedAt: this.issuedAt ?? null,
-      expiresAt: this.expiresAt ?? null,
-    };
-  }
-
-  toJson(): string {
-    return JSON.stringify(this.toMap());
-  }
-
-  get props(): readonly unknown[] {
-    return [
-      this.issuer,
-      this.subscriber,
-      this.userId,
-      this.isAccummulative,
-      this.deviceId,
-      this.scope,
-      this.audience,
-      this.issuedAt,
-      this.expiresAt,
-    ];
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof KVJWTPayload && valuesEqual(this.props, other.props);
-  }
-
-  get hashCode(): number {
-    return hashList(this.props);
-  }
-
-  toString(): string {
-    return (
-      `KVJWTPayload(issuer: ${shown(this.issuer)}, subscriber: ${shown(this.subscriber)}, ` +
-      `userId: ${shown(this.userId)}, isAccummulative: ${shown(this.isAccummulative)}, ` +
-      `deviceId: ${shown(this.deviceId)}, scope: ${shown(this.scope)}, ` +
-      `audience: ${listText(this.audience)}, issuedAt: ${shown(this.issuedAt)}, ` +
-      `expiresAt: ${shown(this.expiresAt)})`
-    );
   }
 }
 
@@ -168,8 +44,6 @@ type TokenInit = {
   payload?: KVJWTPayload;
   signature?: string;
 };
-
-const encoder = new TextEncoder();
 
 /** A NumericDate claim that is present (the library has already checked that it is a number). */
 function dateClaim(claims: JWTPayload, name: 'exp' | 'nbf' | 'iat'): number | undefined {
@@ -261,7 +135,7 @@ export class KVJWTToken {
       const { jwtVerify } = await import('jose');
       const { payload: claims, protectedHeader } = await jwtVerify(
         text,
-        encoder.encode(Settings.jwtSettings.secret),
+        utf8Bytes(Settings.jwtSettings.secret),
         { algorithms: ['HS256'], currentDate: new Date(nowMs) },
       );
       if (protectedHeader.alg !== 'HS256') return false;

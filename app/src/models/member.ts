@@ -1,15 +1,6 @@
-import {
-  JsonRecord,
-  field,
-  bool,
-  text,
-  readFields,
-  type RecordInit,
-  type Schema,
-} from './json_record';
-import { decodeJsonObject, requireObject, type JsonObject } from './json_reader';
+import { bool, field, jsonRecord, text } from './json_record';
 
-const FIELDS: Schema<Member> = [
+const FIELDS = [
   field('UserId', 'userId', text),
   field('Title', 'title', text),
   field('Initials', 'initials', text),
@@ -36,81 +27,8 @@ const FIELDS: Schema<Member> = [
   field('AddressCode', 'addressCode', text),
 ];
 
-const PROPS: readonly string[] = [
-  'userId',
-  'title',
-  'initials',
-  'firstName',
-  'surname',
-  'pinNumber',
-  'cellNumber',
-  'email',
-  'homeNumber',
-  'iDNumber',
-  'passportNumber',
-  'taxIncomeNumber',
-  'birthDate',
-  'maritalStatus',
-  'isMarried',
-  'addressFull',
-  'companyJoinedDate',
-  'initialContributionDate',
-  'retirementDate',
-  'address1',
-  'address2',
-  'address3',
-  'addressCity',
-  'addressCode',
-];
-
 /** The signed-in member as the administrator's service sends it; every value stays as sent. */
-export class Member extends JsonRecord {
-  static readonly recordName = 'Member';
-
-  declare readonly userId: string | undefined;
-  declare readonly title: string | undefined;
-  declare readonly initials: string | undefined;
-  declare readonly firstName: string | undefined;
-  declare readonly surname: string | undefined;
-  declare readonly pinNumber: string | undefined;
-  declare readonly cellNumber: string | undefined;
-  declare readonly email: string | undefined;
-  declare readonly homeNumber: string | undefined;
-  declare readonly iDNumber: string | undefined;
-  declare readonly passportNumber: string | undefined;
-  declare readonly taxIncomeNumber: string | undefined;
-  declare readonly birthDate: string | undefined;
-  declare readonly maritalStatus: string | undefined;
-  declare readonly isMarried: boolean | undefined;
-  declare readonly companyJoinedDate: string | undefined;
-  declare readonly initialContributionDate: string | undefined;
-  declare readonly retirementDate: string | undefined;
-  declare readonly addressFull: string | undefined;
-  declare readonly address1: string | undefined;
-  declare readonly address2: string | undefined;
-  declare readonly address3: string | undefined;
-  declare readonly addressCity: string | undefined;
-  declare readonly addressCode: string | undefined;
-
-  constructor(init: RecordInit<Member> = {}) {
-    super(init);
-  }
-
-  static fromJson(json: JsonObject): Member {
-    return new Member(
-      readFields(FIELDS, requireObject(json, Member.recordName), Member.recordName),
-    );
-  }
-
-  static fromString(text: string): Member {
-    return Member.fromJson(decodeJsonObject(text, Member.recordName));
-  }
-
-  protected override get fields() {
-    return FIELDS;
-  }
-
-  protected override get propNames() {
-    return PROPS;
-  }
-}
+export class Member extends jsonRecord('Member', FIELDS, {
+  // Equality and hash take "AddressFull" right after "IsMarried".
+  moveInEquality: { name: 'addressFull', after: 'isMarried' },
+}) {}

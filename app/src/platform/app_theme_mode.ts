@@ -1,5 +1,6 @@
 import { action, makeObservable, observable } from '../utils/observable';
-import type { KVThemeMode } from '../helpers/kv_extensions';
+
+export type KVThemeMode = 'system' | 'light' | 'dark';
 
 /**
  * The running app's theme mode, as the toolkit would hold it: the shell draws the light or dark

@@ -8,7 +8,7 @@ import {
   type Argon2idReply,
   type HashWorker,
 } from './credential_hasher';
-import { handleJob } from '../helpers/kv_credential_worker';
+import { handleJob } from './credential_worker';
 
 const job: Argon2idJob = {
   password: '42|pass|54',

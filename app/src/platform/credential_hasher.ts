@@ -33,7 +33,7 @@ export async function argon2idInline(job: Argon2idJob): Promise<Uint8Array> {
 }
 
 function startWorker(): HashWorker {
-  return new Worker(new URL('../helpers/kv_credential_worker.ts', import.meta.url), {
+  return new Worker(new URL('./credential_worker.ts', import.meta.url), {
     type: 'module',
   }) as unknown as HashWorker;
 }
@@ -74,4 +74,9 @@ export function computeArgon2id(job: Argon2idJob): Promise<Uint8Array> {
     return argon2idInline(job);
   }
   return started;
+}
+
+/** Bytes from the runtime's cryptographic random source, for salts. */
+export function randomBytes(length: number): Uint8Array {
+  return crypto.getRandomValues(new Uint8Array(length));
 }

@@ -17,7 +17,8 @@ import {
   update,
   type UseStore,
 } from 'idb-keyval';
-import { fitsKind, isKind, type KVStore, type KVStored } from './kv_store';
+import { decodeUtf8, toBase64, utf8Bytes } from './codec';
+import { fitsKind, isKind, type KVStore, type KVStored } from './kv_kinds';
 
 export interface BrowserStoreOptions {
   /** IndexedDB database of the values; each store instance has its own. */
@@ -82,14 +83,7 @@ function repaired(repair: StoreRepair): void {
 }
 
 const IV_BYTES = 12;
-const encoder = new TextEncoder();
-const decoder = new TextDecoder('utf-8', { fatal: true });
-
-function base64url(bytes: ArrayBuffer): string {
-  let binary = '';
-  for (const b of new Uint8Array(bytes)) binary += String.fromCharCode(b);
-  return btoa(binary).replaceAll('+', '-').replaceAll('/', '_').replace(/=+$/, '');
-}
+const URL_FORM = { url: true, padded: false };
 
 function isStoreKeys(value: unknown): value is StoreKeys {
   const keys = value as Partial<StoreKeys> | undefined;
@@ -204,7 +198,7 @@ export class BrowserKVStore implements KVStore {
 
   /** The IndexedDB key of a key name: a keyed hash, the same on every start. */
   private async idOf(keys: StoreKeys, key: string): Promise<string> {
-    return base64url(await crypto.subtle.sign('HMAC', keys.names, encoder.encode(key)));
+    return toBase64(await crypto.subtle.sign('HMAC', keys.names, utf8Bytes(key)), URL_FORM);
   }
 
   /** The ciphertext is bound to its IndexedDB key, so a value moved elsewhere does not open. */
@@ -215,9 +209,9 @@ export class BrowserKVStore implements KVStore {
     stored: KVStored,
   ): Promise<SealedValue> {
     const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
-    const plain = encoder.encode(JSON.stringify({ n: key, ...encodeValue(stored) }));
+    const plain = utf8Bytes(JSON.stringify({ n: key, ...encodeValue(stored) }));
     const data = await crypto.subtle.encrypt(
-      { name: 'AES-GCM', iv, additionalData: encoder.encode(id) },
+      { name: 'AES-GCM', iv, additionalData: utf8Bytes(id) },
       keys.aes,
       plain,
     );
@@ -234,7 +228,7 @@ export class BrowserKVStore implements KVStore {
     }
     try {
       const plain = await crypto.subtle.decrypt(
-        { name: 'AES-GCM', iv: sealed.iv, additionalData: encoder.encode(id) },
+        { name: 'AES-GCM', iv: sealed.iv, additionalData: utf8Bytes(id) },
         keys.aes,
         sealed.data,
       );
@@ -258,7 +252,7 @@ function encodeValue(stored: KVStored): Encoded {
 function decodeValue(plain: ArrayBuffer): { key: string; stored: KVStored } | undefined {
   let encoded: unknown;
   try {
-    encoded = JSON.parse(decoder.decode(plain));
+    encoded = JSON.parse(decodeUtf8(plain, 'not UTF-8'));
   } catch {
     return undefined;
   }

@@ -1,4 +1,4 @@
-import type { KVStore, KVStored } from './kv_store';
+import type { KVStore, KVStored } from './kv_kinds';
 
 /** The store of the Node and test runtimes: the same interface, kept in memory for the run. */
 export class MemoryKVStore implements KVStore {

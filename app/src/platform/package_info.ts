@@ -2,8 +2,6 @@
  * The package-information service. A web app is not installed from a package, so the name and the
  * version are the ones this bundle was built with.
  */
-import { KVFlavor } from '../themes/kvflavors';
-import { Settings } from '../utils/settings';
 
 export interface PackageInfoRecord {
   appName: string;
@@ -16,20 +14,19 @@ export interface PackageInfoService {
 }
 
 export class BuildPackageInfo implements PackageInfoService {
+  /** `facts`: what the bundle was built as, read at each call (the preview changes the flavor). */
+  constructor(private readonly facts: () => PackageInfoRecord) {}
+
   async fromPlatform(): Promise<PackageInfoRecord> {
-    return {
-      appName: KVFlavor.title,
-      packageName: KVFlavor.packageName,
-      version: Settings.app.version,
-    };
+    return this.facts();
   }
 }
 
 let current: PackageInfoService | undefined;
 
-export function packageInfo(): PackageInfoService {
-  current ??= new BuildPackageInfo();
-  return current;
+/** The service set for this run (a test, a native shell), else `built`. */
+export function packageInfo(built: PackageInfoService): PackageInfoService {
+  return current ?? built;
 }
 
 /** Replaces the service (tests). */

@@ -26,7 +26,9 @@ import {
   type HttpRequest,
   type HttpResponse,
 } from '../platform/http';
+import { decodeUtf8, toBase64, utf8Bytes } from '../platform/codec';
 import { log } from '../platform/log';
+import { reportUnhandled } from '../platform/unhandled';
 import { webLock } from '../platform/web_lock';
 import { KVFlavor } from '../themes/kvflavors';
 import { KVDeviceInfo } from '../utils/device_info';
@@ -99,17 +101,6 @@ export class MissingTokenError extends Error {
   override name = 'MissingTokenError';
 }
 
-const utf8 = new TextEncoder();
-const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
-
-function decodeUtf8(bytes: Uint8Array): string {
-  try {
-    return strictUtf8.decode(bytes);
-  } catch (e) {
-    throw new SyntaxError('The response body is not valid UTF-8', { cause: e });
-  }
-}
-
 function decodeLatin1(bytes: Uint8Array): string {
   let s = '';
   for (let i = 0; i < bytes.length; i += 0x8000) {
@@ -142,13 +133,6 @@ function errorTextOf(body: string): string {
     throw new TypeError('"error_description" of the error body is not a string');
   }
   return description;
-}
-
-function base64OfUtf8(text: string): string {
-  const bytes = utf8.encode(text);
-  let binary = '';
-  for (const b of bytes) binary += String.fromCharCode(b);
-  return btoa(binary);
 }
 
 function textField(json: unknown, key: string): unknown {
@@ -226,7 +210,7 @@ export class ApiService {
     const headers = this._headers('GET');
     if (token !== undefined) headers['Authorization'] = `Bearer ${token}`;
     const deviceId = await KVDeviceInfo.getDeviceIdentifier();
-    const body = utf8.encode(JSON.stringify({ client_id: deviceId }));
+    const body = utf8Bytes(JSON.stringify({ client_id: deviceId }));
     return this._exchange({ method: 'GET', url, headers, body }, kind);
   }
 
@@ -249,7 +233,7 @@ export class ApiService {
       headers['Authorization'] = `Bearer ${sent}`;
     }
     fields['client_id'] = await KVDeviceInfo.getDeviceIdentifier();
-    const body = utf8.encode(new URLSearchParams(fields).toString());
+    const body = utf8Bytes(new URLSearchParams(fields).toString());
     return this._exchange({ method: 'POST', url, headers, body }, kind);
   }
 
@@ -295,7 +279,7 @@ export class ApiService {
   /** The body text of a 200; an application exception for every other status. */
   _responseHandler(response: ApiResponse): string {
     const { url, status } = response;
-    const body = decodeUtf8(response.body);
+    const body = decodeUtf8(response.body, 'The response body is not valid UTF-8');
     const errorText = errorTextOf(body);
     switch (status) {
       case 200:
@@ -385,7 +369,7 @@ export class ApiService {
     const fields: Record<string, string> = {
       grant_type: 'client_credentials',
       client_id: device,
-      client_secret: base64OfUtf8(`${user}|${pass}|${clientCode}`),
+      client_secret: toBase64(utf8Bytes(`${user}|${pass}|${clientCode}`)),
       client_code: String(clientCode),
     };
     const body = await this._post(Settings.login, fields);
@@ -520,11 +504,11 @@ export class ApiService {
    */
   async signOut(): Promise<void> {
     const ending = this.endSession();
-    void ending.then(({ server }) =>
-      server.catch((failure: unknown) => {
-        if (!wasKept(failure)) throw failure;
-      }),
-    );
+    ending
+      .then(({ server }) => server)
+      .catch((failure: unknown) => {
+        if (!wasKept(failure)) reportUnhandled(failure);
+      });
     await ending.catch(() => undefined);
   }
 

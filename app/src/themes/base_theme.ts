@@ -4,7 +4,7 @@ import '@fontsource/montserrat/500.css';
 import '@fontsource/montserrat/700.css';
 import '@fontsource/montserrat/800.css';
 import { createTheme, type Theme } from '@mui/material/styles';
-import type { MaterialColor } from '../helpers/kv_extensions';
+import type { MaterialColor } from '../helpers/kv_material_color';
 import { over } from './css_color';
 import {
   argbToCss,

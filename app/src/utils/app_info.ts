@@ -1,7 +1,13 @@
 import { log } from '../platform/log';
-import { packageInfo } from '../platform/package_info';
+import { BuildPackageInfo, packageInfo } from '../platform/package_info';
 import { KVFlavor } from '../themes/kvflavors';
 import { Settings } from './settings';
+
+const built = new BuildPackageInfo(() => ({
+  appName: KVFlavor.title,
+  packageName: KVFlavor.packageName,
+  version: Settings.app.version,
+}));
 
 /** What is running: the package name and the version text. Both always complete with a value. */
 export class KVAppInfo {
@@ -9,7 +15,7 @@ export class KVAppInfo {
 
   static async getPackageName(): Promise<string | undefined> {
     try {
-      return (await packageInfo().fromPlatform()).packageName;
+      return (await packageInfo(built).fromPlatform()).packageName;
     } catch {
       return KVFlavor.packageName;
     }
@@ -17,7 +23,7 @@ export class KVAppInfo {
 
   static async getVersionNumber(): Promise<string> {
     try {
-      return `v${(await packageInfo().fromPlatform()).version}`;
+      return `v${(await packageInfo(built).fromPlatform()).version}`;
     } catch (error) {
       log.debug(error instanceof Error ? error.message : String(error));
       return `v${Settings.app.version}`;

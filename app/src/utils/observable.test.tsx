@@ -1,8 +1,12 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { StrictMode, useEffect } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
-import { action, autorun, makeObservable, observable, reaction, runInAction } from './observable';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { reportUnhandled } from '../platform/unhandled';
+import { action, makeObservable, observable, runInAction } from './observable';
+import { autorun, reaction } from './observable_test_kit';
 import { observer } from './observer';
+
+vi.mock('../platform/unhandled', () => ({ reportUnhandled: vi.fn() }));
 
 class Counter {
   count = 0;
@@ -17,7 +21,11 @@ class Counter {
   }
 }
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.mocked(reportUnhandled).mockClear();
+  vi.restoreAllMocks();
+});
 
 describe('observable state', () => {
   it('tells a reader once per action, after its last write', () => {
@@ -85,6 +93,7 @@ describe('observable state', () => {
   });
 
   it('stops a cycle that never settles instead of hanging', () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const c = new Counter();
     const stop = autorun(() => {
       if (c.count > 0) runInAction(() => (c.count = c.count + 1));
@@ -95,6 +104,68 @@ describe('observable state', () => {
 
   it('refuses to make an action of something that is not a method', () => {
     expect(() => makeObservable({ x: 1 }, { x: action })).toThrow(TypeError);
+  });
+
+  it('fails loudly when a subclass declares an observable field again', () => {
+    class Again extends Counter {
+      override count = 10;
+    }
+    expect(() => new Again()).toThrow(TypeError);
+    // Declaring it without a new definition keeps it observable.
+    class Typed extends Counter {
+      declare count: number;
+    }
+    const t = new Typed();
+    const seen: number[] = [];
+    const stop = autorun(() => seen.push(t.count));
+    t.count = 3;
+    stop();
+    expect(seen).toEqual([0, 3]);
+  });
+});
+
+describe('a reader that throws', () => {
+  function failingReader(c: Counter): () => void {
+    return reaction(
+      () => c.count,
+      () => {
+        throw new Error('reader failed');
+      },
+    );
+  }
+
+  it('leaves the action its own result, and its error goes to the error zone', () => {
+    const c = new Counter();
+    const stop = failingReader(c);
+    const seen: number[] = [];
+    const stopOther = autorun(() => seen.push(c.count));
+    expect(c.bump(1)).toBe(2);
+    stop();
+    stopOther();
+    expect(seen).toEqual([0, 2]); // the other reader still heard of it
+    expect(reportUnhandled).toHaveBeenCalledWith(new Error('reader failed'));
+  });
+
+  it("never masks the action's own error", () => {
+    const c = new Counter();
+    const stop = failingReader(c);
+    expect(() =>
+      runInAction(() => {
+        c.count = 1;
+        throw new RangeError('the action failed');
+      }),
+    ).toThrow(RangeError);
+    stop();
+    expect(reportUnhandled).toHaveBeenCalledTimes(1);
+  });
+
+  it('never makes an unrelated write throw', () => {
+    const c = new Counter();
+    const stop = failingReader(c);
+    expect(() => (c.count = 5)).not.toThrow();
+    expect(c.count).toBe(5);
+    stop();
+    expect(reportUnhandled).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -117,13 +188,35 @@ describe('observer', () => {
     });
     expect(screen.getByText('2')).toBeTruthy();
     expect(renders - before).toBeLessThanOrEqual(2); // one draw (twice under strict mode)
+    const drawn = renders;
     act(() => {
       c.label = 'b'; // not read
     });
-    const drawn = renders;
+    expect(renders).toBe(drawn);
     unmount();
     c.count = 9;
     expect(renders).toBe(drawn);
+  });
+
+  it.each([
+    ['writes a value it read', true],
+    ['writes a value it did not read', false],
+  ])('warns in a development build when a render %s', (_name, readFirst) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const c = new Counter();
+    let wrote = false;
+    const View = observer(function View() {
+      const shown = readFirst ? c.count : c.label;
+      // A render that calls an action is still the render writing.
+      if (!wrote) {
+        wrote = true;
+        c.bump(1);
+      }
+      return <p>{shown}</p>;
+    });
+    render(<View />);
+    if (readFirst) expect(warn).toHaveBeenCalledWith(expect.stringMatching(/wrote .* it had read/));
+    else expect(warn).not.toHaveBeenCalled();
   });
 
   it('catches a change made between its render and its commit', () => {

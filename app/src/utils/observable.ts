@@ -4,11 +4,14 @@
 //
 // Every observable field holds its value by reference: a change is a new value assigned, never an
 // object or list changed in place.
+import { reportUnhandled } from '../platform/unhandled';
 
 let clock = 0;
 let batchDepth = 0;
 let flushing = false;
 let reading: Set<Atom> | null = null;
+// What the innermost tracked run has read so far, also while an action inside it runs.
+let tracked: Set<Atom> | null = null;
 const pending = new Set<Derivation>();
 
 /** One observable value's list of readers. */
@@ -21,6 +24,12 @@ class Atom {
   }
 
   reportChanged(): void {
+    if (import.meta.env.DEV && tracked?.has(this)) {
+      console.warn(
+        'A render (or another tracked run) wrote an observable value it had read: it draws from a ' +
+          'value it then changes. Write it in an event handler or an effect instead.',
+      );
+    }
     this.changedAt = ++clock;
     for (const d of this.observers) pending.add(d);
     if (batchDepth === 0) flush();
@@ -28,12 +37,11 @@ class Atom {
 }
 
 // Runs what the last writes made stale. A derivation's own writes are picked up in the next
-// round; a cycle that never settles is stopped rather than hanging the page.
+// round; a cycle that never settles is stopped rather than hanging the page. A reader that fails
+// is not the writer's fault: its error goes to the error zone, and the other readers still run.
 function flush(): void {
   if (flushing) return;
   flushing = true;
-  let failure: unknown = undefined;
-  let failed = false;
   try {
     for (let round = 0; pending.size > 0; round++) {
       if (round === 100) {
@@ -46,15 +54,13 @@ function flush(): void {
         try {
           d.invalidate();
         } catch (e) {
-          // One failing reader must not keep the others stale; the first failure is rethrown.
-          if (!failed) [failed, failure] = [true, e];
+          reportUnhandled(e);
         }
       }
     }
   } finally {
     flushing = false;
   }
-  if (failed) throw failure;
 }
 
 /**
@@ -70,14 +76,14 @@ export class Derivation {
   constructor(private readonly onStale: () => void) {}
 
   track<T>(fn: () => T): T {
-    const outer = reading;
+    const [outer, outerTracked] = [reading, tracked];
     const seen = new Set<Atom>();
-    reading = seen;
+    reading = tracked = seen;
     this.trackedFrom = clock;
     try {
       return fn();
     } finally {
-      reading = outer;
+      [reading, tracked] = [outer, outerTracked];
       if (this.subscribed) {
         for (const a of this.deps) if (!seen.has(a)) a.observers.delete(this);
         for (const a of seen) a.observers.add(this);
@@ -109,46 +115,31 @@ export class Derivation {
   }
 }
 
-/** Runs `fn` as one change: readers hear of its writes once, when it ends; its reads track nothing. */
+/**
+ * Runs `fn` as one change: readers hear of its writes once, when it ends; its reads track nothing.
+ * Its own error or result is what the caller gets, whatever the readers do.
+ */
 export function runInAction<T>(fn: () => T): T {
   const outer = reading;
   reading = null;
   batchDepth++;
+  let result: T;
   try {
-    return fn();
-  } finally {
+    result = fn();
+  } catch (error) {
     reading = outer;
-    if (--batchDepth === 0) flush();
+    if (--batchDepth === 0) {
+      try {
+        flush();
+      } catch (failure) {
+        reportUnhandled(failure);
+      }
+    }
+    throw error;
   }
-}
-
-/** Runs `fn` now and again whenever what it read changes; returns the function that stops it. */
-export function autorun(fn: () => void): () => void {
-  const d: Derivation = new Derivation(() => d.track(fn));
-  d.subscribe();
-  d.track(fn);
-  return () => d.dispose();
-}
-
-/**
- * Calls `effect` with the new and the previous result of `expression` whenever the result changes
- * (by `Object.is`); returns the function that stops it.
- */
-export function reaction<T>(
-  expression: () => T,
-  effect: (value: T, previous: T) => void,
-): () => void {
-  let value: T;
-  const d: Derivation = new Derivation(() => {
-    const next = d.track(expression);
-    if (Object.is(next, value)) return;
-    const previous = value;
-    value = next;
-    runInAction(() => effect(next, previous));
-  });
-  d.subscribe();
-  value = d.track(expression);
-  return () => d.dispose();
+  reading = outer;
+  if (--batchDepth === 0) flush();
+  return result;
 }
 
 const OBSERVABLE = Symbol('observable');
@@ -164,7 +155,9 @@ type Annotation = typeof OBSERVABLE | typeof ACTION;
 /**
  * Makes the named own fields of `target` observable and wraps the named methods as actions. Call
  * it in the constructor of the class that declares them, after its fields are set. `Private`
- * names the private members, which TypeScript keeps out of `keyof`.
+ * names the private members, which TypeScript keeps out of `keyof`. An observable field cannot be
+ * defined again: a subclass that re-declares one (which would quietly replace it by a plain
+ * field) fails with a TypeError when it is constructed.
  */
 export function makeObservable<T extends object, Private extends PropertyKey = never>(
   target: T,
@@ -177,7 +170,7 @@ export function makeObservable<T extends object, Private extends PropertyKey = n
       const atom = new Atom();
       let value = object[key];
       Object.defineProperty(target, key, {
-        configurable: true,
+        configurable: false,
         enumerable: true,
         get() {
           atom.reportObserved();

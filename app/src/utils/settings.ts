@@ -1,3 +1,5 @@
+import type { ReportMailSettings } from '../platform/reporter/types';
+
 /** One API root: scheme and host (no trailing slash) and the path the service lives under. */
 export class ApiSettings {
   constructor(
@@ -23,20 +25,7 @@ export class AppSettings {
   ) {}
 }
 
-export type EmailSettings = Readonly<{
-  smtpHost: string;
-  smtpPort: number;
-  senderEmail: string;
-  senderName: string;
-  senderPassword: string;
-  debugRecipients: readonly string[];
-  profileRecipients: readonly string[];
-  releaseRecipients: readonly string[];
-  enableSsl: boolean;
-  debugPrintLogs: boolean;
-  profilePrintLogs: boolean;
-  releasePrintLogs: boolean;
-}>;
+export type EmailSettings = ReportMailSettings;
 
 export type JwtSettings = Readonly<{
   secret: string;

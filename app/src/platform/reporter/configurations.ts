@@ -1,21 +1,25 @@
-import { KVFlavor } from '../../themes/kvflavors';
-import { Settings, type EmailSettings } from '../../utils/settings';
 import { EmailReportHandler } from './email_handler';
 import type { MailTransport } from './mail_transport';
-import { RelayMailTransport } from './relay_transport';
-import type { BuildMode, ReportConfiguration, ReportConfigurations } from './types';
+import type {
+  BuildMode,
+  ReportConfiguration,
+  ReportConfigurations,
+  ReportMailSettings,
+} from './types';
 
 export const HANDLER_TIMEOUT_MS = 5000;
 export const REPORT_OCCURRENCE_TIMEOUT_MS = 3000;
 
 export interface ConfigurationOptions {
-  /** How mails leave; by default posted to the report relay. */
-  transport?: MailTransport;
+  /** How mails leave. */
+  transport: MailTransport;
+  /** The first custom parameter, "Base API URL". */
+  baseApiUrl: string;
 }
 
 function configuration(
   mode: BuildMode,
-  email: EmailSettings,
+  email: ReportMailSettings,
   transport: MailTransport,
   baseApiUrl: string,
 ): ReportConfiguration {
@@ -56,12 +60,9 @@ function configuration(
 
 /** The debug, profile and release configurations, read from the mail settings at start-up. */
 export function buildReportConfigurations(
-  email: EmailSettings = Settings.emailSettings,
-  options: ConfigurationOptions = {},
+  email: ReportMailSettings,
+  { transport, baseApiUrl }: ConfigurationOptions,
 ): ReportConfigurations {
-  const transport = options.transport ?? new RelayMailTransport(Settings.reportRelayUrl);
-  // The flavor's default server: start-up has just cleared any override.
-  const baseApiUrl = KVFlavor.api.root;
   return {
     debug: configuration('debug', email, transport, baseApiUrl),
     profile: configuration('profile', email, transport, baseApiUrl),

@@ -1,14 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  KVAppException,
-  KVBadRequestException,
-  KVFetchDataException,
-  KVInvalidTokenException,
-  KVMethodFailureException,
-  KVTimeOutException,
-  KVUnAuthorizedException,
-} from '../../helpers/kv_app_exceptions';
 import { log } from '../log';
 import { ReporterErrorBoundary } from './error_boundary';
 import { ErrorReporter, type ErrorReporterOptions } from './error_reporter';
@@ -30,7 +21,7 @@ function makeReporter(
   buildMode: BuildMode = 'release',
   changes: Partial<ReportConfiguration> = {},
   root: React.ReactNode = null,
-  options: ErrorReporterOptions = {},
+  options: Partial<ErrorReporterOptions> = {},
   useHandler: ReportHandler = handler,
 ): ErrorReporter {
   reporter = new ErrorReporter(root, configurationsWith(useHandler, changes), {
@@ -169,23 +160,22 @@ function rejection(reason: unknown): Event {
 /** Lets the reports started by an event run to their end. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
 
-describe('application exceptions', () => {
-  it.each([
-    new KVAppException({ message: 'm' }),
-    new KVBadRequestException(),
-    new KVUnAuthorizedException(),
-    new KVFetchDataException(),
-    new KVMethodFailureException(),
-    new KVTimeOutException(),
-    new KVInvalidTokenException(),
-  ])('%s is never reported, checked or uncaught', async (error) => {
-    const r = makeReporter();
+class ExpectedFailure extends Error {}
+
+describe('expected failures', () => {
+  it('never reports what the predicate calls expected, checked or uncaught', async () => {
+    const r = makeReporter('release', {}, null, {
+      isExpectedFailure: (e) => e instanceof ExpectedFailure,
+    });
     r.start(document.createElement('div'));
+    const error = new ExpectedFailure('m');
     await r.reportCheckedError(error);
     events.dispatchEvent(new ErrorEvent('error', { error, message: error.message }));
     events.dispatchEvent(rejection(error));
     await settle();
     expect(handler.handle).not.toHaveBeenCalled();
+    await r.reportCheckedError(failure());
+    expect(handler.reports).toHaveLength(1);
   });
 });
 

@@ -1,7 +1,5 @@
 import type { ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { KVAppException } from '../../helpers/kv_app_exceptions';
-import { Settings } from '../../utils/settings';
 import { log } from '../log';
 import { ReportDialogQueue } from './dialog_queue';
 import { ReporterErrorBoundary, withComponentStack } from './error_boundary';
@@ -18,8 +16,10 @@ import type {
 } from './types';
 
 export interface ErrorReporterOptions {
-  /** Which configuration runs; the bundle's build mode by default. */
-  buildMode?: BuildMode;
+  /** Which configuration runs. */
+  buildMode: BuildMode;
+  /** Failures the app expects (shown to the member, never mailed); nothing by default. */
+  isExpectedFailure?: (error: unknown) => boolean;
   /** Where uncaught errors and rejections are heard; the window by default. */
   errorEvents?: EventTarget;
   deviceParameters?: ParameterSource;
@@ -28,9 +28,6 @@ export interface ErrorReporterOptions {
 
 export type ParameterSource = () =>
   ReadonlyMap<string, string> | Promise<ReadonlyMap<string, string>>;
-
-// Application exceptions are expected failures: shown to the member, never mailed.
-const isApplicationException = (error: unknown) => error instanceof KVAppException;
 
 /**
  * Runs the app inside its error zone and turns unexpected errors into reports for the handlers of
@@ -51,22 +48,22 @@ export class ErrorReporter {
   private readonly errorEvents: EventTarget | undefined;
   private readonly deviceParameters: ParameterSource;
   private readonly applicationParameters: ParameterSource;
+  private readonly isExpectedFailure: (error: unknown) => boolean;
 
   constructor(
     readonly rootElement: ReactNode,
     readonly configurations: ReportConfigurations,
-    options: ErrorReporterOptions = {},
+    options: ErrorReporterOptions,
   ) {
-    this.buildMode = options.buildMode ?? Settings.buildMode;
+    this.buildMode = options.buildMode;
+    this.isExpectedFailure = options.isExpectedFailure ?? (() => false);
     this.configuration = configurations[this.buildMode];
     this.errorEvents = 'errorEvents' in options ? options.errorEvents : defaultErrorEventTarget();
-    // What a report says about the device and the build loads with the first report.
+    // What a report says about the device loads with the first report.
     this.deviceParameters =
       options.deviceParameters ??
       (async () => (await import('./runtime_facts')).collectDeviceParameters());
-    this.applicationParameters =
-      options.applicationParameters ??
-      (async () => (await import('./app_parameters')).collectApplicationParameters());
+    this.applicationParameters = options.applicationParameters ?? (() => new Map());
   }
 
   /** Listens for uncaught errors and renders the root inside the zone. */
@@ -139,7 +136,7 @@ export class ErrorReporter {
     try {
       const config = this.configuration;
       if (silent && !config.handleSilentErrors) return;
-      if (isApplicationException(error)) return;
+      if (this.isExpectedFailure(error)) return;
       const errorText = describeError(error);
       const stackTrace = stack || stackOf(error);
       const now = Date.now();

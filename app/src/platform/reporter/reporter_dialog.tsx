@@ -1,7 +1,6 @@
 import Box from '@mui/material/Box';
 import { useContext, useEffect, useState, useSyncExternalStore } from 'react';
-import type { ErrorReporter } from './error_reporter';
-import { ReporterContext } from './reporter_context';
+import { ReporterContext, type ZoneReporter } from './reporter_context';
 import { LazyChoiceDialog } from '../lazy_choice_dialog';
 
 export const DIALOG_TITLE = 'Send an error report?';
@@ -10,7 +9,7 @@ export const DECLINE_LABEL = "Don't send";
 
 interface HostProps {
   /** Defaults to the reporter whose zone the tree runs in. */
-  reporter?: ErrorReporter;
+  reporter?: ZoneReporter;
 }
 
 function DialogHost({ reporter, fallback }: HostProps & { fallback: boolean }) {

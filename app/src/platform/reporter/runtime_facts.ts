@@ -1,4 +1,3 @@
-import { KVDeviceInfo } from '../../utils/device_info';
 import { describeError } from './error_text';
 
 // The facts about the machine that every report carries, read from whatever runtime this is.
@@ -23,11 +22,13 @@ function nodeFacts(): [string, string][] {
   ];
 }
 
-/** The runtime's facts, led by the device description that the sign-in screen shows too. */
-export async function collectDeviceParameters(): Promise<Map<string, string>> {
+/** The runtime's facts, led by the device description (the app's, which the sign-in screen shows). */
+export async function collectDeviceParameters(
+  describeDevice: () => Promise<string> = async () => 'unknown',
+): Promise<Map<string, string>> {
   let description: string;
   try {
-    description = await KVDeviceInfo.getDeviceInfo();
+    description = await describeDevice();
   } catch (error) {
     description = `unknown (${describeError(error)})`;
   }

@@ -4,6 +4,22 @@ export type BuildMode = 'debug' | 'profile' | 'release';
 /** dialog: the member is asked before anything is sent; silent: sent without asking. */
 export type ReportMode = 'dialog' | 'silent';
 
+/** The mail settings of the three configurations, as the build supplies them. */
+export type ReportMailSettings = Readonly<{
+  smtpHost: string;
+  smtpPort: number;
+  senderEmail: string;
+  senderName: string;
+  senderPassword: string;
+  debugRecipients: readonly string[];
+  profileRecipients: readonly string[];
+  releaseRecipients: readonly string[];
+  enableSsl: boolean;
+  debugPrintLogs: boolean;
+  profilePrintLogs: boolean;
+  releasePrintLogs: boolean;
+}>;
+
 /** One error, with everything a handler needs to pass it on. */
 export interface Report {
   readonly error: unknown;

@@ -1,6 +1,6 @@
 /** Module worker that computes one Argon2id hash per message, off the page's thread. */
 import { argon2id } from 'hash-wasm';
-import type { Argon2idJob, Argon2idReply } from '../platform/credential_hasher';
+import type { Argon2idJob, Argon2idReply } from './credential_hasher';
 
 export async function handleJob(job: Argon2idJob): Promise<Argon2idReply> {
   try {

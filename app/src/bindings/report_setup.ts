@@ -1,0 +1,32 @@
+// The app facts the error reporter is handed at start-up: the platform knows none of them.
+import { isExpectedFailure } from '../helpers/kv_failures';
+import {
+  buildReportConfigurations,
+  RelayMailTransport,
+  type ErrorReporterOptions,
+  type MailTransport,
+  type ReportConfigurations,
+} from '../platform/reporter';
+import { KVFlavor } from '../themes/kvflavors';
+import { Settings, type EmailSettings } from '../utils/settings';
+
+/** The three configurations, mailed through the report relay unless a transport is given. */
+export function appReportConfigurations(
+  email: EmailSettings = Settings.emailSettings,
+  transport: MailTransport = new RelayMailTransport(Settings.reportRelayUrl),
+): ReportConfigurations {
+  // The flavor's default server: start-up has just cleared any override.
+  return buildReportConfigurations(email, { transport, baseApiUrl: KVFlavor.api.root });
+}
+
+/** This build's mode, which failures are expected, and where the report facts come from. */
+export function appReporterOptions(): ErrorReporterOptions {
+  return {
+    buildMode: Settings.buildMode,
+    isExpectedFailure,
+    deviceParameters: async () =>
+      (await import('./report_parameters')).collectAppDeviceParameters(),
+    applicationParameters: async () =>
+      (await import('./report_parameters')).collectApplicationParameters(),
+  };
+}
