@@ -14,6 +14,8 @@ export interface BrowserStoreOptions {
   keyName: string;
   /** IndexedDB database of the keys. */
   keyDatabase?: string;
+  /** Where the keys come from instead of the key database (the native shell's key store). */
+  keys?: () => Promise<StoreKeys>;
 }
 
 /** What IndexedDB holds for one key. */
@@ -23,7 +25,7 @@ interface SealedValue {
 }
 
 /** The two keys of one store: AES-GCM for values, HMAC-SHA-256 for key names. */
-interface StoreKeys {
+export interface StoreKeys {
   aes: CryptoKey;
   names: CryptoKey;
 }
@@ -113,7 +115,7 @@ export class BrowserKVStore implements KVStore {
   }
 
   private storeKeys(): Promise<StoreKeys> {
-    this.keys ??= this.loadKeys().catch((error: unknown) => {
+    this.keys ??= (this.options.keys?.() ?? this.loadKeys()).catch((error: unknown) => {
       this.keys = undefined;
       throw error;
     });
