@@ -79,7 +79,8 @@ export async function nativeSync(flavorText, { env = {} } = {}) {
   const prefix = env.KV_APP_ID_PREFIX ?? process.env.KV_APP_ID_PREFIX;
   if (!prefix) throw new Error('KV_APP_ID_PREFIX is not set (see the README, "Configuration")');
   const edition = editions.nativeEdition(flavor, prefix);
-  buildEdition(flavor, env);
+  // A test runner's NODE_ENV must not turn the app into a development build.
+  buildEdition(flavor, { ...env, NODE_ENV: 'production' });
   writeEditionFiles(edition);
   await writeNativeImages(appDir, edition.logo);
   cap(['sync', 'android']);

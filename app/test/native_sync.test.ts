@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { beforeAll, describe, expect, it } from 'vitest';
@@ -123,5 +123,63 @@ describe('preparing the native projects of an edition', () => {
     // The logo is drawn on the white, not left out.
     const { channels } = await sharp(join(APP, NATIVE_IMAGES[0]!.file)).stats();
     expect(Math.min(...channels.map((c) => c.min))).toBeLessThan(128);
+  });
+});
+
+/** The scripts a page loads before anything runs: the entry and what it imports statically. */
+function firstScreenScripts(webDir: string): string[] {
+  const html = readFileSync(join(APP, webDir, 'index.html'), 'utf8');
+  const entry = /<script type="module"[^>]*src="\/([^"]+)"/.exec(html)?.[1];
+  if (entry === undefined) throw new Error('The page names no module entry');
+  const seen = new Set<string>();
+  const visit = (file: string) => {
+    if (seen.has(file)) return;
+    seen.add(file);
+    const code = readFileSync(join(APP, webDir, file), 'utf8');
+    // Static imports only: `import(` loads later, on demand.
+    for (const m of code.matchAll(
+      /(?:^|[;\n}])\s*import\s*(?:[\w*${}\s,]+from\s*)?["'`]\.\/([^"']+\.js)["'`]/g,
+    )) {
+      visit(join('assets', m[1]!));
+    }
+  };
+  visit(entry);
+  return [...seen];
+}
+
+// What only the plugins' code contains: their registered names and their own error texts.
+const PLUGIN_MARKERS = [
+  'SecureStorage',
+  'CapacitorHttp',
+  'Web platform is not supported.',
+  'networkStatusChange',
+];
+
+describe('the web build of an edition', () => {
+  it('has no native plugin code on its first screen, and loads the native adapters only on demand', () => {
+    const first = firstScreenScripts('dist/bellomar');
+    for (const file of first) {
+      const code = read(join('dist/bellomar', file));
+      for (const marker of PLUGIN_MARKERS)
+        expect(code, `${file} has ${marker}`).not.toContain(marker);
+    }
+    const assets = readdirSync(join(APP, 'dist/bellomar/assets'));
+    const native = assets.find((f) => /^native_adapters-.*\.js$/.test(f));
+    expect(native, 'the native adapters have a chunk of their own').toBeDefined();
+    expect(first).not.toContain(`assets/${native}`);
+    const entry = read(join('dist/bellomar', first[0]!));
+    const quote = String.raw`["'\x60]`;
+    expect(entry).toMatch(
+      new RegExp(String.raw`import\(${quote}\./${native!.replace('.', '\\.')}${quote}\)`),
+    );
+    // The markers are real: the plugin code is in the build, only elsewhere.
+    const all = assets
+      .filter((f) => f.endsWith('.js'))
+      .map((f) => read(join('dist/bellomar/assets', f)));
+    for (const marker of PLUGIN_MARKERS)
+      expect(
+        all.some((code) => code.includes(marker)),
+        marker,
+      ).toBe(true);
   });
 });
