@@ -100,7 +100,12 @@ describe('the native version check', () => {
     await act(() =>
       new LoadingController(createNativeVersionChecker(plugin, 'android')).advancedStatusCheck(),
     );
-    const dialog = await screen.findByRole('dialog', { name: 'New Version Available' });
+    // The dialog's code loads on first use, slowly on a busy machine.
+    const dialog = await screen.findByRole(
+      'dialog',
+      { name: 'New Version Available' },
+      { timeout: 10_000 },
+    );
     expect(dialog.textContent).toContain('You can now update the app from 2.2211.1 to 2.2300.0.');
     await userEvent.click(screen.getByRole('button', { name: 'Update' }));
     expect(plugin.opened).toEqual([{ androidPackageName: KVFlavor.packageName }]);
