@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { randomBytes } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
@@ -39,7 +40,7 @@ describe('preparing the native projects of an edition', () => {
       test: 'http://127.0.0.1:48102',
       dev: 'http://127.0.0.1:48103',
       relay: 'http://127.0.0.1:9/report',
-      secret: 'native-sync-check-secret-0123456789',
+      secret: randomBytes(24).toString('base64url'),
     });
     await nativeSync('bellomar', { env: { ...settings, KV_APP_ID_PREFIX: Settings.appIdPrefix } });
   }, 180_000);

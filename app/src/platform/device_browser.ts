@@ -10,6 +10,7 @@ import type {
   OperatingSystem,
   WindowsDeviceRecord,
 } from './device';
+import { androidRecord } from './device_records';
 import { kvStore, type KVStore } from './kv_store';
 
 interface UserAgentData {
@@ -89,38 +90,17 @@ export class BrowserDevicePlatform implements DevicePlatform {
     const model = text(hints.model) || (uaModel === 'K' ? '' : uaModel);
     const platform = this.nav.platform ?? '';
     const [abis64, abis32] = abisFrom(text(hints.architecture), text(hints.bitness), platform);
-    return {
-      version: {
-        securityPatch: null,
-        sdkInt: 0,
-        release: text(hints.platformVersion) || ua?.[1] || '',
-        previewSdkInt: null,
-        incremental: '',
-        codename: '',
-        baseOS: null,
-      },
-      board: '',
-      bootloader: '',
+    return androidRecord({
+      version: { release: text(hints.platformVersion) || ua?.[1] || '' },
       // A browser does not tell the maker; the model names the device best.
       brand: model || 'Android',
       device: platform,
-      display: '',
-      fingerprint: '',
-      hardware: '',
-      host: '',
-      id: '',
-      manufacturer: '',
       model,
-      product: '',
       supported32BitAbis: abis32,
       supported64BitAbis: abis64,
       supportedAbis: [...abis64, ...abis32],
-      tags: '',
-      type: '',
-      isPhysicalDevice: true,
       androidId: await this.installationId(),
-      systemFeatures: [],
-    };
+    });
   }
 
   async iosInfo(): Promise<IosDeviceRecord> {

@@ -11,6 +11,7 @@ import type {
   WindowsDeviceRecord,
 } from './device';
 import { PlatformQueryError } from './device_errors';
+import { androidRecord } from './device_records';
 
 /** The calls of the device plugin used here. */
 export interface DeviceSource {
@@ -52,38 +53,16 @@ export function createNativeDevicePlatform(
 
     async androidInfo(): Promise<AndroidBuildRecord> {
       const [info, id] = await records(device);
-      return {
-        version: {
-          securityPatch: null,
-          sdkInt: info.androidSDKVersion ?? 0,
-          release: info.osVersion,
-          previewSdkInt: null,
-          incremental: '',
-          codename: '',
-          baseOS: null,
-        },
-        board: '',
-        bootloader: '',
+      return androidRecord({
+        version: { sdkInt: info.androidSDKVersion ?? 0, release: info.osVersion },
         brand: info.manufacturer,
         device: info.model,
-        display: '',
-        fingerprint: '',
-        hardware: '',
-        host: '',
-        id: '',
         manufacturer: info.manufacturer,
         model: info.model,
-        product: '',
-        supported32BitAbis: [],
-        supported64BitAbis: [],
-        supportedAbis: [],
-        tags: '',
-        type: '',
         isPhysicalDevice: !info.isVirtual,
         // The plugin's identifier on Android is the Android ID.
         androidId: id.identifier || null,
-        systemFeatures: [],
-      };
+      });
     },
 
     async iosInfo(): Promise<IosDeviceRecord> {

@@ -4,16 +4,17 @@
  */
 import type { HttpClient, HttpRequest, HttpResponse } from './http';
 import { clientIdHeader } from './http_client_id';
-import { HttpConnectionError, HttpTimeoutError, HttpTransportError } from './http_errors';
+import {
+  HttpConnectionError,
+  HttpTimeoutError,
+  HttpTransportError,
+  requireUrl,
+} from './http_errors';
 
 export function createBrowserHttp(fetcher: typeof fetch = (...a) => fetch(...a)): HttpClient {
   return {
     async send(request: HttpRequest): Promise<HttpResponse> {
-      try {
-        new URL(request.url);
-      } catch (e) {
-        throw new HttpTransportError(`Not a URL: ${request.url}`, { cause: e });
-      }
+      requireUrl(request.url);
       const headers = new Headers();
       for (const [name, value] of Object.entries(request.headers)) headers.append(name, value);
       let body: Uint8Array | undefined = request.body;

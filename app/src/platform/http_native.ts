@@ -7,7 +7,12 @@
 import type { HttpOptions, HttpResponse as PluginResponse } from '@capacitor/core';
 import type { HttpClient, HttpRequest, HttpResponse } from './http';
 import { clientIdHeader } from './http_client_id';
-import { HttpConnectionError, HttpTimeoutError, HttpTransportError } from './http_errors';
+import {
+  HttpConnectionError,
+  HttpTimeoutError,
+  HttpTransportError,
+  requireUrl,
+} from './http_errors';
 
 /** The one call of the HTTP plugin used here. */
 export interface NativeHttpSource {
@@ -61,11 +66,7 @@ const TIMED_OUT = /timed? ?out|timeout|SocketTimeoutException/i;
 export function createNativeHttp(plugin: NativeHttpSource, os: 'android' | 'ios'): HttpClient {
   return {
     async send(request: HttpRequest): Promise<HttpResponse> {
-      try {
-        new URL(request.url);
-      } catch (e) {
-        throw new HttpTransportError(`Not a URL: ${request.url}`, { cause: e });
-      }
+      requireUrl(request.url);
       const headers: Record<string, string> = { ...request.headers };
       let data: string | undefined;
       if (request.body !== undefined) {
