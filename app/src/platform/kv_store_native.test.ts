@@ -14,13 +14,14 @@ import { SecureStorageError, type SecureStorage } from './secure_storage';
 const secure: SecureStorage = webSecureStorage;
 
 /** The same storage with one call failing, as a locked or broken key store does. */
-function failing(call: keyof SecureStorage): SecureStorage {
+function failing(call: keyof SecureStorage, code?: string): SecureStorage {
+  const error = Object.assign(new Error('User interaction is not allowed.'), { code });
   return {
     getItem: (n) => secure.getItem(n),
     setItem: (n, v) => secure.setItem(n, v),
     removeItem: (n) => secure.removeItem(n),
     keys: () => secure.keys(),
-    [call]: () => Promise.reject(new Error('User interaction is not allowed.')),
+    [call]: () => Promise.reject(error),
   };
 }
 
@@ -117,6 +118,19 @@ describe('NativeKVStore', () => {
     await expect(store.entries()).resolves.toEqual([]);
     await store.write('jwtToken', { kind: 'text', value: 'new' });
     await expect(nativeStore().read('jwtToken')).resolves.toEqual({ kind: 'text', value: 'new' });
+  });
+
+  it('replaces keys that the key store reports as undecryptable instead of giving up on it', async () => {
+    await nativeStore().write('themeMode', { kind: 'int', value: 1 });
+    const keysBefore = await secure.getItem(STORE_KEYS_NAME);
+    // What the Android plugin answers for an entry whose device key is gone.
+    const store = nativeStore(failing('getItem', 'invalidData'));
+    await store.write('themeMode', { kind: 'int', value: 2 });
+    const keysAfter = await secure.getItem(STORE_KEYS_NAME);
+    expect(keysAfter).not.toBe(keysBefore);
+    // The new keys are in use: the value is sealed under them, not in the browser store.
+    await expect(browserStore().entries()).resolves.toEqual([]);
+    await expect(nativeStore().read('themeMode')).resolves.toEqual({ kind: 'int', value: 2 });
   });
 });
 

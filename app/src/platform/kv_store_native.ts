@@ -15,6 +15,9 @@ export const STORE_KEYS_NAME = 'kv_store_keys';
 /** IndexedDB database of the values sealed under the protected keys. */
 export const NATIVE_DATABASE = 'kv_store_native';
 
+/** Stands for a stored entry that cannot be read. */
+const UNREADABLE = '';
+
 interface RawKeys {
   v: 1;
   aes: string;
@@ -73,7 +76,16 @@ async function importKeys(raw: RawKeys): Promise<StoreKeys> {
 export async function protectedKeys(
   secure: SecureStorage,
 ): Promise<{ keys: StoreKeys; made: boolean }> {
-  const text = await secureCall('read the storage key', () => secure.getItem(STORE_KEYS_NAME));
+  const text = await secureCall('read the storage key', async () => {
+    try {
+      return await secure.getItem(STORE_KEYS_NAME);
+    } catch (error) {
+      // The plugin's word for an entry it found but cannot decrypt (a restored backup brings the
+      // entry without the device key): unreadable for good, so it is replaced below.
+      if ((error as { code?: unknown } | null)?.code === 'invalidData') return UNREADABLE;
+      throw error;
+    }
+  });
   let raw = parseRawKeys(text);
   const made = raw === undefined;
   if (raw === undefined) {
