@@ -2,7 +2,7 @@ import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { SecureStorage as webSecureStorage } from '@aparajita/capacitor-secure-storage';
 import { createStore, entries } from 'idb-keyval';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { BrowserKVStore } from './kv_store_browser';
 import type { KVStored } from './kv_store';
 import { log } from './log';
@@ -98,6 +98,17 @@ describe('NativeKVStore', () => {
       value: 'written while locked',
     });
     await expect(browserStore().entries()).resolves.toEqual([]);
+  });
+
+  it('keeps the browser store when the keys cannot be put to use', async () => {
+    vi.spyOn(crypto.subtle, 'importKey').mockRejectedValue(
+      new TypeError('importKey is not a function'),
+    );
+    await browserStore().write('themeMode', { kind: 'int', value: 1 });
+    await expect(nativeStore().read('themeMode')).resolves.toEqual({ kind: 'int', value: 1 });
+    expect(log.recent().join('\n')).toContain(
+      'importKey is not a function; the browser store stands in',
+    );
   });
 
   it('keeps the browser store when the new keys cannot be kept', async () => {

@@ -7,7 +7,7 @@
 import { BrowserKVStore, type StoreKeys } from './kv_store_browser';
 import { fitsKind, isKind, type KVStore, type KVStored } from './kv_store';
 import { log } from './log';
-import { secureCall, SecureStorageError, type SecureStorage } from './secure_storage';
+import { secureCall, type SecureStorage } from './secure_storage';
 
 /** Name of the keys in the protected storage. */
 export const STORE_KEYS_NAME = 'kv_store_keys';
@@ -160,10 +160,11 @@ export class NativeKVStore implements KVStore {
     try {
       ({ keys, made } = await protectedKeys(secure));
     } catch (error) {
-      if (!(error instanceof SecureStorageError)) throw error;
-      // Without its protected storage the app still works as it does in a browser; the values
-      // move under the protected keys at the next start that has them.
-      log.debug(`kv_store_native: ${error.message}; the browser store stands in`);
+      // Without its protected storage (or a WebView without WebCrypto) the app still works as it
+      // does in a browser; the values move under the protected keys at the next start that has them.
+      log.debug(
+        `kv_store_native: ${error instanceof Error ? error.message : String(error)}; the browser store stands in`,
+      );
       return browser;
     }
     const sealed = new BrowserKVStore({
