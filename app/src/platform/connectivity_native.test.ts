@@ -1,5 +1,5 @@
 import type { PluginListenerHandle } from '@capacitor/core';
-import type { ConnectionStatus } from '@capacitor/network';
+import { Network, type ConnectionStatus } from '@capacitor/network';
 import { describe, expect, it } from 'vitest';
 import { NetworkService } from '../services/network_service';
 import { createNativeConnectivity, type NetworkSource } from './connectivity_native';
@@ -81,5 +81,19 @@ describe('native connectivity', () => {
     expect(service.connectionStatus).toBe(99);
     expect(log.recent().join('\n')).toContain('no change events: listener refused');
     expect(() => service.onClose()).not.toThrow();
+  });
+
+  it("follows the plugin's own web implementation through going offline and back", async () => {
+    const service = new NetworkService(createNativeConnectivity(Network));
+    await service.initConnectivity();
+    // The page is online and tells no link type: the plugin says "unknown".
+    expect(service.connectionStatus).toBe(99);
+    window.dispatchEvent(new Event('offline'));
+    await flush();
+    expect(service.connectionStatus).toBe(0);
+    window.dispatchEvent(new Event('online'));
+    await flush();
+    expect(service.connectionStatus).toBe(99);
+    service.onClose();
   });
 });

@@ -1,4 +1,4 @@
-import type { DeviceId, DeviceInfo } from '@capacitor/device';
+import { Device, type DeviceId, type DeviceInfo } from '@capacitor/device';
 import { afterEach, describe, expect, it } from 'vitest';
 import { KVDeviceInfo } from '../utils/device_info';
 import { resetDevicePlatform, setDevicePlatform } from './device';
@@ -107,5 +107,14 @@ describe('native device records', () => {
     const platform = createNativeDevicePlatform(source(PIXEL, 'aid'), 'android');
     await expect(platform.windowsInfo()).rejects.toBeInstanceOf(PlatformQueryError);
     await expect(platform.environment('identifier')).resolves.toBeUndefined();
+  });
+
+  it("keeps the identifier of the plugin's own web implementation from call to call", async () => {
+    setDevicePlatform(createNativeDevicePlatform(Device, 'android'));
+    const first = await KVDeviceInfo.getDeviceIdentifier();
+    expect(first).toMatch(/^[0-9a-f-]{36}$/);
+    await expect(KVDeviceInfo.getDeviceIdentifier()).resolves.toBe(first);
+    // Its description names the device the page runs on, never nothing.
+    await expect(KVDeviceInfo.getDeviceInfo()).resolves.toMatch(/ - /);
   });
 });
