@@ -40,7 +40,10 @@ function isLoopback(hostname: string): boolean {
   return LOOPBACK.test(hostname);
 }
 
-/** A service URL: https, or http on a loopback host only; no trailing slash, no path. */
+/**
+ * A service URL: https, or http on a loopback host only; no user information, query or fragment;
+ * no trailing slash; no path unless `allowPath`.
+ */
 function checkBaseUrl(name: string, value: string, allowPath = false): string {
   let url: URL;
   try {
@@ -50,6 +53,18 @@ function checkBaseUrl(name: string, value: string, allowPath = false): string {
   }
   if (url.protocol !== 'https:' && !(url.protocol === 'http:' && isLoopback(url.hostname))) {
     throw new ConfigError(`${name} must use https (http is allowed for loopback hosts only)`);
+  }
+  // The app appends paths to this text, so anything after the host would end up inside them, and
+  // credentials in a compiled-in address would be readable by anyone who holds the build.
+  const authority = /^[a-z][a-z0-9+.-]*:\/\/([^/?#]*)/i.exec(value)?.[1] ?? '';
+  if (url.username !== '' || url.password !== '' || authority.includes('@')) {
+    throw new ConfigError(`${name} must not carry a user name or password`);
+  }
+  if (url.search !== '' || value.includes('?')) {
+    throw new ConfigError(`${name} must not have a query ("?")`);
+  }
+  if (url.hash !== '' || value.includes('#')) {
+    throw new ConfigError(`${name} must not have a fragment ("#")`);
   }
   if (!allowPath && url.pathname !== '/') {
     throw new ConfigError(`${name} must be scheme and host only, without a path`);

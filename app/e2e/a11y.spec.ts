@@ -185,6 +185,69 @@ async function axe(page: Page, rules?: string[]): Promise<Finding[]> {
   }
 }
 
+/**
+ * Axe leaves out text that looks disabled, so the read-only fields drawn as disabled ones
+ * (`role="group"` with `aria-disabled`) are measured here: their label needs 3:1, the rest of
+ * their text 4.5:1, against the colours actually painted under them.
+ */
+async function lookAlikeDisabled(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    type Rgba = [number, number, number, number];
+    const parse = (c: string): Rgba => {
+      const n = (c.match(/[\d.]+/g) ?? []).map(Number);
+      return [n[0] ?? 0, n[1] ?? 0, n[2] ?? 0, n[3] ?? 1];
+    };
+    const blend = (top: Rgba, under: Rgba): Rgba => {
+      const a = top[3];
+      return [0, 1, 2].map((i) => top[i] * a + under[i] * (1 - a)).concat(1) as Rgba;
+    };
+    const backgroundOf = (el: Element): Rgba => {
+      const layers: Rgba[] = [];
+      for (let e: Element | null = el; e; e = e.parentElement) {
+        const c = parse(getComputedStyle(e).backgroundColor);
+        if (c[3] > 0) layers.push(c);
+        if (c[3] >= 1) break;
+      }
+      return layers.reduceRight<Rgba>((under, top) => blend(top, under), [255, 255, 255, 1]);
+    };
+    const lum = ([r, g, b]: Rgba) => {
+      const ch = (v: number) => {
+        const x = v / 255;
+        return x <= 0.03928 ? x / 12.92 : Math.pow((x + 0.055) / 1.055, 2.4);
+      };
+      return 0.2126 * ch(r) + 0.7152 * ch(g) + 0.0722 * ch(b);
+    };
+    const ratio = (a: Rgba, b: Rgba) => {
+      const [hi, lo] = [lum(a), lum(b)].sort((x, y) => y - x);
+      return (hi + 0.05) / (lo + 0.05);
+    };
+    const out: string[] = [];
+    const groups = document.querySelectorAll('[role="group"][aria-disabled="true"]');
+    for (const group of groups) {
+      const r = group.getBoundingClientRect();
+      if (r.width === 0 || r.bottom < 0 || r.top > innerHeight) continue;
+      if (r.right <= 0 || r.left >= innerWidth) continue;
+      const labelIds = (group.getAttribute('aria-labelledby') ?? '').split(' ');
+      for (const el of group.querySelectorAll('*')) {
+        const own = [...el.childNodes].some(
+          (n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim(),
+        );
+        if (!own) continue;
+        const bg = backgroundOf(el);
+        const fg = blend(parse(getComputedStyle(el).color), bg);
+        const need = labelIds.includes(el.id) ? 3 : 4.5;
+        const got = ratio(fg, bg);
+        if (got < need) {
+          out.push(
+            `"${el.textContent?.trim().slice(0, 30)}" ${got.toFixed(2)}:1 (needs ${need}:1)`,
+          );
+        }
+      }
+    }
+    return out.length > 6 ? [...out.slice(0, 6), `... and ${out.length - 6} more`] : out;
+  });
+}
+
 const describe = (f: Finding) => `${f.rule} (${f.impact}): ${f.help} — ${f.targets.join(' | ')}`;
 
 /**
@@ -203,6 +266,9 @@ async function expectAccessible(page: Page, screen: string, scheme: Scheme | 'st
     test.info().annotations.push({ type: 'axe', description: `${screen}: ${describe(f)}` });
   }
   expect.soft(severe.map(describe), `${screen}: serious or critical violations`).toEqual([]);
+  expect
+    .soft(await lookAlikeDisabled(page), `${screen}: read-only fields drawn as disabled ones`)
+    .toEqual([]);
 }
 
 for (const viewport of VIEWPORTS) {

@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { startSandbox, type Sandbox } from '../../sandbox/src/index.js';
 import { buildEdition, localSettings } from '../scripts/build_edition.mjs';
 import { serveStatic } from '../scripts/serve.mjs';
+import { isVisible, stepUntil } from './support/clock';
 
 /**
  * A same-origin deployment: the bellomar edition built with the static server's own origin as
@@ -70,16 +71,6 @@ test.afterAll(async () => {
   await sandbox?.close();
   if (outDir) rmSync(outDir, { recursive: true, force: true });
 });
-
-const isVisible = (l: Locator) => () => l.isVisible().catch(() => false);
-
-async function stepUntil(page: Page, check: () => Promise<boolean>, what: string) {
-  for (let i = 0; i < 60; i++) {
-    if (await check()) return;
-    await page.clock.fastForward(500);
-  }
-  expect(await check(), `${what} never arrived`).toBe(true);
-}
 
 /** The directives of a policy text, by name. */
 function directives(policy: string): Map<string, string[]> {

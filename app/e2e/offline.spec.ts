@@ -1,4 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
+import { isVisible, stepUntil } from './support/clock';
 
 /**
  * Offline start of the built bellomar edition: once loaded and signed in online, the service
@@ -19,16 +20,6 @@ const PAGES = [
 
 const userField = (page: Page) => page.getByLabel('Pin Number / Email Address');
 const dashboardNav = (page: Page) => page.getByRole('navigation', { name: 'Dashboard' });
-const isVisible = (l: Locator) => () => l.isVisible().catch(() => false);
-
-async function stepUntil(page: Page, check: () => Promise<boolean>, what: string) {
-  for (let i = 0; i < 60; i++) {
-    if (await check()) return;
-    await page.clock.fastForward(500);
-  }
-  expect(await check(), `${what} never arrived`).toBe(true);
-}
-
 async function signIn(page: Page): Promise<void> {
   await stepUntil(page, isVisible(userField(page)), 'the sign-in screen');
   await userField(page).fill(USER);

@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { VIEWPORTS, type Viewport, PASSWORD } from './support/app';
+import { VIEWPORTS, type Viewport, PASSWORD, UPDATE_FIELDS } from './support/app';
 
 /**
  * The update-details and contact screens in the built bellomar edition against the sandbox, at
@@ -17,23 +17,18 @@ const UPDATED_TEXT = 'Your changes were sent to the administrator and now show i
 /** Phones (the shorter side under 600) reach the screens through the app bar's menu. */
 const isPhone = (v: Viewport) => Math.min(v.width, v.height) < 600;
 
-const FIELD_LABELS = [
-  'Title:',
-  'Initials:',
-  'Names:',
-  'Surname:',
-  'Date of Birth:',
-  'ID Number:',
-  'Tax Income Number:',
-  'Email Address:',
-  'Mobile Number:',
-];
+const FIELD_LABELS = UPDATE_FIELDS.map((f) => f.label);
 
-/** Steps the page's clock a second at a time until the check passes. */
+/**
+ * Steps the page's clock a second at a time until the check passes. Each step also leaves the
+ * page real time for the work the clock does not drive (the password hash, requests), which a
+ * busy machine makes slow.
+ */
 async function stepUntil(page: Page, check: () => Promise<boolean>, maxSeconds = 30) {
   for (let i = 0; i < maxSeconds; i++) {
     if (await check()) return;
     await page.clock.runFor(1000);
+    await page.waitForTimeout(250);
   }
   expect(await check(), 'the screen never arrived').toBe(true);
 }
@@ -55,6 +50,8 @@ async function signIn(page: Page, pin: string, memberName: string, url?: string)
   await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
   await page.getByRole('button', { name: 'Login', exact: true }).click();
   await stepUntil(page, visible(page, memberName));
+  // The sign-in's own message bar goes first, so that a test sees the bars it causes.
+  await stepUntil(page, async () => !(await bar(page).isVisible()));
 }
 
 /** Opens a screen from the dashboard: the side bar on tablets, the app bar's menu on phones. */

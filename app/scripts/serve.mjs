@@ -1,26 +1,13 @@
-// A small production server for a built edition: the files of the build folder, index.html for any
-// other path, the security headers, and optionally the administrator's service proxied under "/e/"
-// so the app can be served from the service's own origin (no CORS needed).
-import { createServer, request as httpRequest } from 'node:http';
-import { request as httpsRequest } from 'node:https';
-import { readFile, stat } from 'node:fs/promises';
-import { extname, join, normalize, resolve, sep } from 'node:path';
-
-const TYPES = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.png': 'image/png',
-  '.svg': 'image/svg+xml',
-  '.json': 'application/json',
-  '.webmanifest': 'application/manifest+json',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.ico': 'image/x-icon',
-  '.wasm': 'application/wasm',
-};
-
-const HOP_BY_HOP = new Set(['connection', 'keep-alive', 'transfer-encoding', 'upgrade', 'host']);
+// A small production server for a built edition: the files of the build folder (the build's
+// Brotli or gzip copy when the browser takes it), index.html for any other path, the security
+// headers, and optionally the administrator's service proxied under "/e/" so the app can be served
+// from the service's own origin (no CORS needed).
+import { createServer } from 'node:http';
+import { readFile } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
+import { createProxy } from './serve/proxy.mjs';
+import { parseRequestPath } from './serve/request_path.mjs';
+import { staticAnswer } from './serve/static_files.mjs';
 
 /** The policy that the build wrote into index.html, plus what only a header can say. */
 async function policyOf(base) {
@@ -29,32 +16,20 @@ async function policyOf(base) {
   return found ? `${found[1]}; frame-ancestors 'none'` : undefined;
 }
 
-function proxy(req, res, apiBase) {
-  const target = new URL(req.url ?? '/', apiBase);
-  const send = target.protocol === 'https:' ? httpsRequest : httpRequest;
-  const headers = Object.fromEntries(
-    Object.entries(req.headers).filter(([k]) => !HOP_BY_HOP.has(k.toLowerCase())),
-  );
-  const upstream = send(target, { method: req.method, headers }, (answer) => {
-    const out = Object.fromEntries(
-      Object.entries(answer.headers).filter(([k]) => !HOP_BY_HOP.has(k.toLowerCase())),
-    );
-    res.writeHead(answer.statusCode ?? 502, out);
-    answer.pipe(res);
-  });
-  upstream.on('error', () => {
-    if (!res.headersSent) res.writeHead(502, { 'Content-Type': 'text/plain' });
-    res.end('The administrator service cannot be reached');
-  });
-  req.pipe(upstream);
-}
-
 /**
- * @param {{ root: string, port?: number, host?: string, apiBase?: string }} options
- *   apiBase: where "/e/" is forwarded (scheme and host), e.g. https://api.example.org
+ * @param {{ root: string, port?: number, host?: string, apiBase?: string,
+ *   upstreamTimeoutMs?: number }} options
+ *   apiBase: where "/e/" is forwarded (scheme and host), e.g. https://api.example.org;
+ *   upstreamTimeoutMs: how long a forwarded request may take (the app's 60 s by default)
  * @returns {Promise<{ url: string, close: () => Promise<void> }>}
  */
-export async function serveStatic({ root, port = 0, host = '127.0.0.1', apiBase }) {
+export async function serveStatic({
+  root,
+  port = 0,
+  host = '127.0.0.1',
+  apiBase,
+  upstreamTimeoutMs,
+}) {
   const base = resolve(root);
   const csp = await policyOf(base);
   const security = {
@@ -65,32 +40,33 @@ export async function serveStatic({ root, port = 0, host = '127.0.0.1', apiBase 
     'Permissions-Policy': 'camera=(), microphone=(), geolocation=()',
     ...(csp ? { 'Content-Security-Policy': csp } : {}),
   };
+  const proxy = apiBase
+    ? createProxy({ apiBase, timeoutMs: upstreamTimeoutMs, headers: security })
+    : undefined;
   const server = createServer(async (req, res) => {
     try {
-      const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-      if (apiBase && (path === '/e' || path.startsWith('/e/'))) {
-        proxy(req, res, apiBase);
+      const target = parseRequestPath(req.url ?? '/');
+      if (!target.ok) {
+        res.writeHead(400, { 'Content-Type': 'text/plain; charset=utf-8', ...security });
+        res.end(`Bad request: ${target.reason}`);
         return;
       }
-      let file = normalize(join(base, path));
+      if (proxy && target.path.startsWith('/e/')) {
+        proxy(req, res, target.path, target.query);
+        return;
+      }
+      const answer = await staticAnswer(base, target.segments, req.headers['accept-encoding']);
       // Never serve outside the build folder.
-      if (file !== base && !file.startsWith(base + sep)) {
+      if (!answer) {
         res.writeHead(403, security).end();
         return;
       }
-      const info = await stat(file).catch(() => undefined);
-      if (!info || info.isDirectory()) file = join(base, 'index.html');
-      const body = await readFile(file);
-      const hashed = /[-.][A-Za-z0-9_-]{8,}\.(js|css|woff2?|png|svg)$/.test(file);
-      res.writeHead(200, {
-        'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
-        // index.html and the service worker must be re-read so a new version is picked up.
-        'Cache-Control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
-        ...security,
-      });
+      const body = await readFile(answer.file);
+      res.writeHead(200, { ...answer.headers, 'Content-Length': body.length, ...security });
       res.end(body);
     } catch {
-      res.writeHead(500, security).end();
+      if (!res.headersSent) res.writeHead(500, security);
+      res.end();
     }
   });
   await new Promise((ok) => server.listen(port, host, () => ok(undefined)));

@@ -1,5 +1,6 @@
 import { createElement, lazy, Suspense } from 'react';
 import { BannerApp } from './app/banner_app';
+import { finishSignOutsWhenOnline } from './bindings/pending_sign_outs';
 import { ShowBanner } from './bindings/show_banner';
 import { Settings } from './utils/settings';
 import { Flavor, KVFlavor } from './themes/kvflavors';
@@ -36,5 +37,7 @@ export class MainApp {
     // Registered before it starts the root, so the first controllers' report parameters are kept.
     registry.put(ErrorReporter, reporter, { permanent: true });
     reporter.start(rootContainer());
+    // Inside the error zone: sign-outs an earlier run could not send go out now or once online.
+    finishSignOutsWhenOnline();
   }
 }

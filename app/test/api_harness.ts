@@ -10,6 +10,8 @@ import { KVGeneral } from '../src/helpers/kv_general';
 import { appNavigator } from '../src/platform/navigator';
 import { registry } from '../src/platform/registry';
 import { DataService } from '../src/services/data_service';
+import { ApiService } from '../src/services/api';
+import { appSessionEnded } from '../src/bindings/session_ended';
 
 export const DEVICE = 'test-device-Ω1';
 export const USER = '100001';
@@ -72,6 +74,8 @@ export function withSandbox(options: SandboxOptions = {}): Harness {
     h.sb.state.clearRequests();
     h.bars = vi.fn<(message: string, title: string) => void>();
     vi.spyOn(KVGeneral, 'displayErrorMessage').mockImplementation((m, t) => h.bars(m, t));
+    // As the app's bindings do: a session that the server ends shows and leads to sign-in.
+    ApiService.onSessionEnded(appSessionEnded);
     appNavigator.reset();
     appNavigator.configure([{ name: '/login' }, { name: '/dashboard' }], { history: false });
     appNavigator.toNamed('/dashboard');

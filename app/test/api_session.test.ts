@@ -1,6 +1,6 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
-import { decodeJwt } from 'jose';
+import { describe, expect, it, vi } from 'vitest';
+import { SignJWT, decodeJwt } from 'jose';
 import {
   KVAppException,
   KVBadRequestException,
@@ -18,6 +18,8 @@ import { Investments } from '../src/models/investments';
 import { Member } from '../src/models/member';
 import { appNavigator } from '../src/platform/navigator';
 import { ApiService } from '../src/services/api';
+import { PENDING_SIGN_OUT_KEY, readPending } from '../src/services/sign_out_queue';
+import { Settings } from '../src/utils/settings';
 import {
   DEVICE,
   pointApiAt,
@@ -209,7 +211,135 @@ describe('renewal', () => {
   });
 });
 
+/** Whether the server still renews with a refresh token, as someone who kept a copy would try. */
+async function serverRenews(refresh: string): Promise<boolean> {
+  const answer = await fetch(`${h.sb.root}/v3/refresh`, {
+    method: 'POST',
+    headers: {
+      'Content-Type': 'application/x-www-form-urlencoded',
+      Authorization: `Bearer ${refresh}`,
+    },
+    body: new URLSearchParams({ client_code: '54', client_id: DEVICE }).toString(),
+  });
+  return answer.status === 200;
+}
+
+const trail = () => h.sb.state.requestsMatching().map((r) => `${r.method} ${r.path} ${r.status}`);
+
+/** A token as an offline sign-in makes it: signed by the app, unknown to the server. */
+async function localToken(): Promise<string> {
+  const jwt = Settings.jwtSettings;
+  const now = Math.floor(Date.now() / 1000);
+  return new SignJWT({ user_id: '0', device_id: DEVICE, scope: jwt.scope, aud: [...jwt.audience] })
+    .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+    .setIssuer(jwt.issuer)
+    .setIssuedAt(now)
+    .setExpirationTime(now + 900)
+    .sign(new TextEncoder().encode(jwt.secret));
+}
+
 describe('logout', () => {
+  it.each([
+    ['an expired access token', { accessLifetimeSeconds: -10 }, false],
+    ["an offline sign-in's own token", {}, true],
+  ])(
+    'with %s renews first, so that the old refresh token is refused afterwards',
+    async (_name, lifetimes, local) => {
+      const old = await signedIn(h.sb, lifetimes);
+      if (local) await KVSharedPrefs.saveAsync('jwtToken', await localToken(), 'text');
+      await expect(new ApiService().logout()).resolves.toBe(true);
+      expect(trail()).toEqual([
+        ...(local ? ['GET /v3/logout 401'] : []),
+        'POST /v3/refresh 200',
+        'GET /v3/logout 200',
+      ]);
+      // The renewed pair ended with the session; none of it was stored.
+      expect(await storedTokens()).toEqual({ jwt: undefined, refresh: undefined });
+      expect(h.sb.state.sessions.get(decodeJwt(old.token).sid as string)?.active).toBe(false);
+      expect(await serverRenews(old.refresh_token)).toBe(false);
+      expect(h.bars).not.toHaveBeenCalled();
+      expect(appNavigator.current).toBe('/dashboard');
+    },
+  );
+
+  it.each([
+    [
+      'expired',
+      async () => signedIn(h.sb, { accessLifetimeSeconds: -10, refreshLifetimeSeconds: -5 }),
+    ],
+    [
+      'unreadable',
+      async () => {
+        await KVSharedPrefs.saveAsync('jwtToken', 'not a token', 'text');
+        await KVSharedPrefs.saveAsync('refreshToken', 'a.b', 'text');
+      },
+    ],
+  ])('%s tokens, which nobody can use, are neither sent nor kept', async (_name, store) => {
+    await store();
+    await expect(new ApiService().logout()).resolves.toBe(true);
+    expect(trail()).toEqual([]);
+    expect(await readPending()).toEqual([]);
+    expect(await storedTokens()).toEqual({ jwt: undefined, refresh: undefined });
+  });
+
+  it('without a network the sign-out is kept, and sent when asked later', async () => {
+    const old = await signedIn(h.sb, { accessLifetimeSeconds: -10 });
+    pointApiAt(await refusedUrl());
+    await expect(new ApiService().logout()).rejects.toBeInstanceOf(KVFetchDataException);
+    expect(await storedTokens()).toEqual({ jwt: undefined, refresh: undefined });
+    expect(await readPending()).toEqual([{ token: old.token, refresh: old.refresh_token }]);
+    // Still no network: it stays.
+    await expect(new ApiService().finishPendingSignOuts()).resolves.toBe(1);
+    pointApiAt(h.sb.url);
+    await expect(new ApiService().finishPendingSignOuts()).resolves.toBe(0);
+    expect(trail()).toEqual(['POST /v3/refresh 200', 'GET /v3/logout 200']);
+    expect(await KVSharedPrefs.getAsync(PENDING_SIGN_OUT_KEY, 'text')).toBeUndefined();
+    expect(await serverRenews(old.refresh_token)).toBe(false);
+  });
+
+  it('a sign-out whose renewal went through but whose logout did not keeps the new pair', async () => {
+    const old = await signedIn(h.sb, { accessLifetimeSeconds: -10 });
+    h.sb.state.injectFault({ path: '/v3/logout', reset: true, times: 1 });
+    await expect(new ApiService().logout()).rejects.toBeInstanceOf(KVFetchDataException);
+    const [kept] = await readPending();
+    expect(kept.refresh).not.toBe(old.refresh_token);
+    await expect(new ApiService().finishPendingSignOuts()).resolves.toBe(0);
+    expect(h.sb.state.sessions.get(decodeJwt(old.token).sid as string)?.active).toBe(false);
+  });
+
+  it('kept sign-outs of several sessions are each sent; one the server no longer knows is dropped', async () => {
+    const first = await signedIn(h.sb);
+    pointApiAt(await refusedUrl());
+    await new ApiService().logout().catch(() => undefined);
+    pointApiAt(h.sb.url);
+    const second = await signedIn(h.sb);
+    h.sb.state.sessions.get(decodeJwt(second.token).sid as string)!.active = false;
+    pointApiAt(await refusedUrl());
+    await new ApiService().logout().catch(() => undefined);
+    expect(await readPending()).toHaveLength(2);
+    pointApiAt(h.sb.url);
+    await expect(new ApiService().finishPendingSignOuts()).resolves.toBe(0);
+    expect(h.sb.state.sessions.get(decodeJwt(first.token).sid as string)?.active).toBe(false);
+    expect(await serverRenews(first.refresh_token)).toBe(false);
+    expect(h.bars).not.toHaveBeenCalled();
+  });
+
+  it('a sign-out button without a network signs out here and reports nothing', async () => {
+    await signedIn(h.sb);
+    pointApiAt(await refusedUrl());
+    const unhandled = vi.fn();
+    process.on('unhandledRejection', unhandled);
+    try {
+      await new ApiService().signOut();
+      expect(await storedTokens()).toEqual({ jwt: undefined, refresh: undefined });
+      await vi.waitFor(async () => expect(await readPending()).toHaveLength(1));
+      await new Promise((r) => setTimeout(r, 20));
+      expect(unhandled).not.toHaveBeenCalled();
+    } finally {
+      process.off('unhandledRejection', unhandled);
+    }
+  });
+
   it('signs out on the server, then removes both tokens', async () => {
     const pair = await signedIn(h.sb);
     await expect(new ApiService().logout()).resolves.toBe(true);

@@ -6,10 +6,14 @@ import {
   KVFetchDataException,
   KVMethodFailureException,
   KVTimeOutException,
+  KVUnAuthorizedException,
 } from '../src/helpers/kv_app_exceptions';
 import { KVSharedPrefs } from '../src/helpers/kv_shared_prefs';
 import { HttpTransportError } from '../src/platform/http';
-import { ApiService, MissingTokenError } from '../src/services/api';
+import { ApiService, MissingTokenError, type SessionEndedHandler } from '../src/services/api';
+import { ServiceBindings } from '../src/bindings/service_bindings';
+import { appSessionEnded } from '../src/bindings/session_ended';
+import { appNavigator } from '../src/platform/navigator';
 import { Member } from '../src/models/member';
 import { Settings } from '../src/utils/settings';
 import { KVFlavor } from '../src/themes/kvflavors';
@@ -319,6 +323,67 @@ describe('status mapping', () => {
       expect(await storedTokens()).toEqual({ jwt: undefined, refresh: undefined });
     },
   );
+});
+
+describe('a session that the server ends', () => {
+  function recordingHandler(signedOut = false) {
+    const ended: (KVUnAuthorizedException | undefined)[] = [];
+    const handler: SessionEndedHandler = {
+      isSignedOut: () => signedOut,
+      sessionEnded: (refusal) => ended.push(refusal),
+    };
+    ApiService.onSessionEnded(handler);
+    return ended;
+  }
+
+  it.each([
+    ['a GET', () => new ApiService()._get(Settings.member), undefined],
+    ['a POST', () => new ApiService()._post(Settings.updateDetails, {}), 'Gone'],
+  ])('is handed to the app on %s, the refusal only to show', async (_n, send, shown) => {
+    await signedIn(h.sb);
+    h.sb.state.injectFault({
+      path: '/v3/member',
+      status: 401,
+      body: { error_description: 'Gone' },
+    });
+    h.sb.state.injectFault({
+      path: '/v3/member/update',
+      status: 401,
+      body: { error_description: 'Gone' },
+    });
+    const ended = recordingHandler();
+    await expect(send()).resolves.toBe('');
+    expect(ended.map((r) => r?.message)).toEqual([shown]);
+    expect(h.bars).not.toHaveBeenCalled();
+    // The transport itself neither shows nor moves; the tokens are its own to drop.
+    await new Promise((r) => setTimeout(r, 20));
+    expect(appNavigator.current).toBe('/dashboard');
+    expect(await storedTokens()).toEqual({ jwt: undefined, refresh: undefined });
+  });
+
+  it('ends nothing when the app says the member has signed out already', async () => {
+    const pair = await signedIn(h.sb);
+    h.sb.state.injectFault({ path: '/v3/member', status: 401, body: '' });
+    const ended = recordingHandler(true);
+    await expect(new ApiService()._get(Settings.member)).resolves.toBe('');
+    expect(ended).toEqual([]);
+    expect((await storedTokens()).jwt).toBe(pair.token);
+  });
+
+  it("is the app's own once the services are bound", async () => {
+    ApiService.onSessionEnded(undefined);
+    ServiceBindings.dependencies();
+    await signedIn(h.sb);
+    h.sb.state.injectFault({
+      path: '/v3/member/update',
+      status: 401,
+      body: { error_description: 'Gone' },
+    });
+    await new ApiService()._post(Settings.updateDetails, {});
+    expect(h.bars).toHaveBeenCalledWith('Gone', 'Unauthorized Request');
+    await routeBecomes('/login');
+    ApiService.onSessionEnded(appSessionEnded);
+  });
 });
 
 describe('record types', () => {

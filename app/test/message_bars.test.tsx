@@ -31,7 +31,8 @@ const bars = () => screen.queryAllByTestId('message-bar');
 const shown = () => messageBar.snapshot();
 const visibleText = () => bars().map((b) => b.textContent);
 
-// The bar's code arrives with the first message; from then on bars draw at once.
+// The bar's code arrives with the first message; from then on bars draw at once. On a busy
+// machine the first import of that code can take seconds.
 beforeAll(async () => {
   KVFlavor.appFlavor = Flavor.bellomar;
   render(
@@ -40,10 +41,10 @@ beforeAll(async () => {
     </ThemeProvider>,
   );
   act(() => messageBar.show({ color: '#000000', icon: 'info', message: 'm', title: 't' }));
-  await screen.findByTestId('message-bar');
+  await screen.findByTestId('message-bar', {}, { timeout: 15_000 });
   cleanup();
   messageBar.reset();
-});
+}, 20_000);
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -157,10 +157,11 @@ const SECTIONS = [
   'Custom parameters',
 ];
 
-function expectSectionsInOrder(mail: ReceivedMail) {
+/** In both bodies; the relay makes its HTML part from the text, the Node transport sends the app's. */
+function expectSectionsInOrder(mail: ReceivedMail, html: 'from text' | 'composed' = 'from text') {
   for (const [body, heading] of [
     [mail.text, (t: string) => `${t}:\n`],
-    [mail.html, (t: string) => `<h2>${t}</h2>`],
+    [mail.html, (t: string) => (html === 'composed' ? `<h2>${t}</h2>` : `${t}:\n`)],
   ] as const) {
     const at = SECTIONS.map((t) => body.replace(/\r\n/g, '\n').indexOf(heading(t)));
     expect(at.every((p) => p >= 0)).toBe(true);
@@ -364,6 +365,6 @@ describe('Node transport', () => {
     const [received] = await mailsSince(before, 1);
     expect(received.to).toEqual(email.debugRecipients);
     expect(received.subject).toBe('Error report: >> Error: straight over SMTP <<');
-    expectSectionsInOrder(received);
+    expectSectionsInOrder(received, 'composed');
   });
 });

@@ -21,7 +21,24 @@ function connectionAddress(c) {
 }
 
 /**
- * The relay's HTTP interface: POST /report with { to, subject, text, html } as JSON.
+ * Behind a proxy every connection comes from the proxy; the client is the address that proxy
+ * appended, the last entry of X-Forwarded-For. Entries before it are whatever the client sent.
+ * @param {Context} c
+ */
+function forwardedAddress(c) {
+  const hops = (c.req.header('x-forwarded-for') ?? '')
+    .split(',')
+    .map((h) => h.trim())
+    .filter((h) => h.length > 0);
+  return hops.at(-1) ?? connectionAddress(c);
+}
+
+/** Answers to requests refused before anything was sent: they use up no allowance. */
+const REFUSED = new Set([400, 403, 413, 415]);
+
+/**
+ * The relay's HTTP interface: POST /report with { to, subject, text } as JSON (an "html" field is
+ * ignored; the mail's HTML is made from the text).
  * @param {{
  *   config: RelayConfig,
  *   mailer: Mailer,
@@ -34,7 +51,7 @@ export function createRelayApp({
   config,
   mailer,
   log = () => {},
-  clientAddress = connectionAddress,
+  clientAddress = config.trustProxy ? forwardedAddress : connectionAddress,
   now,
 }) {
   const limiter = createRateLimiter({ limit: config.reportsPerMinute, windowMs: 60_000, now });
@@ -52,7 +69,8 @@ export function createRelayApp({
     }),
   );
 
-  app.get('/health', (c) => c.json({ ok: true, mailer: mailer.describe }));
+  // Says nothing about the mail server: anyone who can reach the relay can ask.
+  app.get('/health', (c) => c.text('ok'));
 
   app.post(
     '/report',
@@ -70,9 +88,11 @@ export function createRelayApp({
         );
       }
       if (!(c.req.header('content-type') ?? '').toLowerCase().startsWith('application/json')) {
+        verdict.release();
         return c.json({ error: 'send the report as application/json' }, 415);
       }
       await next();
+      if (REFUSED.has(c.res.status)) verdict.release();
     },
     bodyLimit({
       maxSize: config.maxBodyBytes,

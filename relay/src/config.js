@@ -19,6 +19,8 @@ import { readFileSync } from 'node:fs';
  * @property {string[]} allowedOrigins
  * @property {number} maxBodyBytes
  * @property {number} reportsPerMinute per client address
+ * @property {boolean} trustProxy the client address is the one the proxy in front of the relay
+ *   appended to X-Forwarded-For
  */
 
 export class RelayConfigError extends Error {
@@ -48,6 +50,17 @@ function integer(name, value, fallback, min, max) {
     throw new RelayConfigError(`${name} must be a whole number from ${min} to ${max}`);
   }
   return n;
+}
+
+/**
+ * @param {string} name
+ * @param {string | undefined} value
+ */
+function flag(name, value) {
+  const text = (value ?? '').trim().toLowerCase();
+  if (text === '' || text === 'false' || text === '0') return false;
+  if (text === 'true' || text === '1') return true;
+  throw new RelayConfigError(`${name} must be true or false`);
 }
 
 /** @param {string} value */
@@ -134,5 +147,6 @@ export function readRelayConfig(env, readFile = (path) => readFileSync(path)) {
       16 * 1024 * 1024,
     ),
     reportsPerMinute: integer('RELAY_RATE_PER_MINUTE', env.RELAY_RATE_PER_MINUTE, 10, 1, 10000),
+    trustProxy: flag('RELAY_TRUST_PROXY', env.RELAY_TRUST_PROXY),
   };
 }

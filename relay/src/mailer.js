@@ -1,4 +1,5 @@
 import nodemailer from 'nodemailer';
+import { printable } from './printable.js';
 
 /**
  * @typedef {import('./config.js').SmtpSettings} SmtpSettings
@@ -55,10 +56,10 @@ export function createSinkMailer(from, print) {
         [
           '--- report (not sent: no SMTP settings) ---',
           `From: ${from.name} <${from.address}>`,
-          `To: ${mail.to.join(', ')}`,
-          `Subject: ${mail.subject}`,
+          `To: ${printable(mail.to.join(', '), { oneLine: true })}`,
+          `Subject: ${printable(mail.subject, { oneLine: true })}`,
           '',
-          mail.text,
+          printable(mail.text),
           '--- end of report ---',
         ].join('\n'),
       );

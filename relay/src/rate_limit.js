@@ -16,8 +16,10 @@ export function createRateLimiter({ limit, windowMs, now = Date.now }) {
 
   return {
     /**
+     * Counts a hit for `key` if it is within the limit. `release` takes the hit back, for a
+     * request that turned out to be refused before it cost anything.
      * @param {string} key
-     * @returns {{ ok: true } | { ok: false, retryAfterSeconds: number }}
+     * @returns {{ ok: true, release: () => void } | { ok: false, retryAfterSeconds: number }}
      */
     take(key) {
       const t = now();
@@ -32,7 +34,17 @@ export function createRateLimiter({ limit, windowMs, now = Date.now }) {
       }
       recent.push(t);
       hits.set(key, recent);
-      return { ok: true };
+      let released = false;
+      return {
+        ok: true,
+        release() {
+          if (released) return;
+          released = true;
+          const current = hits.get(key);
+          const at = current?.lastIndexOf(t) ?? -1;
+          if (current && at >= 0) current.splice(at, 1);
+        },
+      };
     },
   };
 }

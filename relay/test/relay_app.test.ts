@@ -1,11 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createRelayApp } from '../src/app.js';
 import { readRelayConfig, RelayConfigError } from '../src/config.js';
+import { createSinkMailer } from '../src/mailer.js';
+import { htmlFromText } from '../src/report.js';
 
 const ALLOWED = 'support@kavelo.test';
 const ORIGIN = 'http://127.0.0.1:5173';
 
-function relay(overrides: Record<string, string> = {}) {
+function relay(overrides: Record<string, string> = {}, { injectClient = true } = {}) {
   let time = 1_000_000;
   const config = readRelayConfig({
     RELAY_RECIPIENTS: `${ALLOWED}, Second@Kavelo.test`,
@@ -19,7 +21,7 @@ function relay(overrides: Record<string, string> = {}) {
   const app = createRelayApp({
     config,
     mailer: { describe: 'test', send, close() {} },
-    clientAddress: () => client,
+    ...(injectClient ? { clientAddress: () => client } : {}),
     now: () => time,
   });
   return {
@@ -51,7 +53,30 @@ describe('relay requests', () => {
     const body = { ...good, to: ['second@kavelo.test', ALLOWED] };
     const response = await app.request(post(JSON.stringify(body)));
     expect(response.status).toBe(200);
-    expect(send).toHaveBeenCalledWith(body);
+    expect(send).toHaveBeenCalledWith({ ...body, html: htmlFromText(body.text) });
+  });
+
+  it("mails HTML made from the text only, never the caller's markup", async () => {
+    const { app, send } = relay();
+    const body = {
+      ...good,
+      text: 'Error:\n<img src="https://tracker.test/p.gif"> & <a href="https://evil.test">x</a>\n',
+      html: '<script>steal()</script><img src="https://tracker.test/p.gif">',
+    };
+    expect((await app.request(post(JSON.stringify(body)))).status).toBe(200);
+    const [[mail]] = send.mock.calls as unknown as [[{ text: string; html: string }]];
+    expect(mail.text).toBe(body.text);
+    expect(mail.html).not.toMatch(/<script|<img|<a /);
+    expect(mail.html).toContain(
+      '&lt;img src=&quot;https://tracker.test/p.gif&quot;&gt; &amp; &lt;a href=&quot;https://evil.test&quot;&gt;x&lt;/a&gt;',
+    );
+  });
+
+  it('takes a report with no "html" field', async () => {
+    const { app, send } = relay();
+    const { html: _html, ...withoutHtml } = good;
+    expect((await app.request(post(JSON.stringify(withoutHtml)))).status).toBe(200);
+    expect(send).toHaveBeenCalledTimes(1);
   });
 
   it.each([
@@ -81,10 +106,16 @@ describe('relay requests', () => {
       '"subject" must be a single line',
     ],
     [
-      'no HTML body',
-      { to: good.to, subject: good.subject, text: good.text },
+      'no text body',
+      { to: good.to, subject: good.subject, html: good.html },
       400,
-      '"text" and "html" must be texts',
+      '"text" must be a text',
+    ],
+    [
+      'a subject over the limit',
+      { ...good, subject: 'x'.repeat(2001) },
+      400,
+      '"subject" must be a text of 1 to 2000 characters',
     ],
     ['an array', [good], 400, 'the report must be a JSON object'],
   ])('refuses %s', async (_name, body, status, message) => {
@@ -140,6 +171,59 @@ describe('relay requests', () => {
     expect(send).toHaveBeenCalledTimes(5);
   });
 
+  // Five refusals with an allowance of three, then the three reports still go out.
+  it.each([
+    ['not JSON', () => post('{"to": [')],
+    ['not declared JSON', () => post(JSON.stringify(good), { 'content-type': 'text/plain' })],
+    ['from another origin', () => post(JSON.stringify(good), { origin: 'https://evil.test' })],
+    ['to a recipient off the list', () => post(JSON.stringify({ ...good, to: ['x@evil.test'] }))],
+    ['with a bad subject', () => post(JSON.stringify({ ...good, subject: 'a\nb' }))],
+    ['over the size limit', () => post(JSON.stringify({ ...good, text: 'x'.repeat(300 * 1024) }))],
+  ])('does not count a refused request %s against the allowance', async (_name, refused) => {
+    const { app, send } = relay();
+    for (let i = 0; i < 5; i++) {
+      expect([400, 403, 413, 415]).toContain((await app.request(refused())).status);
+    }
+    for (let i = 0; i < 3; i++) {
+      expect((await app.request(post(JSON.stringify(good)))).status).toBe(200);
+    }
+    expect((await app.request(post(JSON.stringify(good)))).status).toBe(429);
+    expect(send).toHaveBeenCalledTimes(3);
+  });
+
+  it('counts a report that the mail server did not take', async () => {
+    const { app, send } = relay();
+    send.mockRejectedValue(new Error('421 try later'));
+    for (let i = 0; i < 3; i++) {
+      expect((await app.request(post(JSON.stringify(good)))).status).toBe(502);
+    }
+    expect((await app.request(post(JSON.stringify(good)))).status).toBe(429);
+  });
+
+  const from = (forwardedFor: string) =>
+    post(JSON.stringify(good), { 'x-forwarded-for': forwardedFor });
+
+  it('with RELAY_TRUST_PROXY, limits by the address the proxy appended', async () => {
+    const { app } = relay({ RELAY_TRUST_PROXY: 'true' }, { injectClient: false });
+    for (let i = 0; i < 3; i++) expect((await app.request(from('10.0.0.5'))).status).toBe(200);
+    // What the client wrote in front of the proxy's entry does not make it someone else.
+    expect((await app.request(from('1.2.3.4, 10.0.0.5'))).status).toBe(429);
+    expect((await app.request(from('10.0.0.6'))).status).toBe(200);
+  });
+
+  it('ignores X-Forwarded-For by default', async () => {
+    const { app } = relay({}, { injectClient: false });
+    for (let i = 0; i < 3; i++) expect((await app.request(from(`10.0.0.${i}`))).status).toBe(200);
+    expect((await app.request(from('10.0.0.9'))).status).toBe(429);
+  });
+
+  it('answers /health with "ok" and nothing about the mail server', async () => {
+    const { app } = relay();
+    const response = await app.request('http://relay/health');
+    expect(response.status).toBe(200);
+    expect(await response.text()).toBe('ok');
+  });
+
   it('answers the preflight of the app origin only', async () => {
     const { app } = relay();
     const preflight = (origin: string) =>
@@ -159,6 +243,29 @@ describe('relay requests', () => {
     expect(allowed.headers.get('access-control-allow-headers')).toContain('content-type');
     const other = await preflight('https://evil.test');
     expect(other.headers.get('access-control-allow-origin')).toBeNull();
+  });
+});
+
+describe('print mode', () => {
+  it('prints no terminal escapes or control characters from a report', async () => {
+    const lines: string[] = [];
+    const sink = createSinkMailer({ name: 'Kavelo Mobile', address: 'r@kavelo.test' }, (l) =>
+      lines.push(l),
+    );
+    await sink.send({
+      to: [ALLOWED],
+      subject: 'Error report: >> \u001b[2J\u001b[31mred\u001b[0m\u0007 <<',
+      text: 'line 1\r\n\u001b]0;new title\u0007\u001b]8;;https://evil.test\u001b\\link\u001b]8;;\u001b\\\n\tindented\u0000\u009b1Aup\u007f\n',
+      html: '',
+    });
+    const printed = lines.join('\n');
+    const controls = [...printed].filter((ch) => {
+      const c = ch.charCodeAt(0);
+      return (c < 0x20 && ch !== '\n' && ch !== '\t') || (c >= 0x7f && c <= 0x9f);
+    });
+    expect(controls).toEqual([]);
+    expect(printed).toContain('Subject: Error report: >> red <<');
+    expect(printed).toContain('line 1\nlink\n\tindented' + 'up\n');
   });
 });
 
@@ -182,6 +289,7 @@ describe('relay settings', () => {
       listenHost: '127.0.0.1',
       listenPort: 48110,
       maxBodyBytes: 262144,
+      trustProxy: false,
     });
   });
 
@@ -233,6 +341,10 @@ describe('relay settings', () => {
         RELAY_SMTP_PORT: '70000',
       },
       'RELAY_SMTP_PORT must be a whole number from 1 to 65535',
+    ],
+    [
+      { RELAY_FROM: 'r@kavelo.test', RELAY_RECIPIENTS: ALLOWED, RELAY_TRUST_PROXY: 'yes please' },
+      'RELAY_TRUST_PROXY must be true or false',
     ],
   ])('refuses to start with %o', (env, message) => {
     expect(() => readRelayConfig(env)).toThrow(new RelayConfigError(message));

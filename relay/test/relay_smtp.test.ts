@@ -88,7 +88,11 @@ describe('relay over SMTP with implicit TLS', () => {
       expect(mail.headers.get('from')).toContain('Kavelo Mobile');
       expect(mail.subject).toBe(report.subject);
       expect(mail.text).toContain('TypeError: x is undefined');
-      expect(mail.html).toContain('<pre>TypeError: x is undefined</pre>');
+      // The HTML part is the text, escaped: never what the caller sent as HTML.
+      expect(mail.html.replace(/\r\n/g, '\n')).toContain(
+        '<pre style="white-space: pre-wrap">Error:\nTypeError: x is undefined\n</pre>',
+      );
+      expect(mail.html).not.toContain('<h2>');
     });
   });
 

@@ -45,16 +45,37 @@ function refuse(c, status, description, error = 'invalid_request') {
   );
 }
 
-/** Reads a request body that the web-standard request leaves out (GET bodies). */
-async function readIncoming(/** @type {import('node:http').IncomingMessage} */ incoming) {
+/** A body larger than the service reads. */
+class BodyTooLarge extends Error {}
+
+/**
+ * Reads a body as UTF-8 text, giving up past the limit.
+ * @param {AsyncIterable<Uint8Array>} chunks
+ * @param {number} limit bytes
+ */
+async function readCapped(chunks, limit) {
+  /** @type {Buffer[]} */
+  const parts = [];
+  let size = 0;
+  for await (const chunk of chunks) {
+    size += chunk.byteLength;
+    if (size > limit) throw new BodyTooLarge();
+    parts.push(Buffer.from(chunk));
+  }
+  return Buffer.concat(parts).toString('utf8');
+}
+
+/**
+ * Reads a request body that the web-standard request leaves out (GET bodies).
+ * @param {import('node:http').IncomingMessage} incoming
+ * @param {number} limit
+ */
+async function readIncoming(incoming, limit) {
   const hasBody =
     incoming.headers['transfer-encoding'] !== undefined ||
     Number(incoming.headers['content-length'] ?? '0') > 0;
   if (!hasBody || incoming.readableEnded) return undefined;
-  /** @type {Buffer[]} */
-  const chunks = [];
-  for await (const chunk of incoming) chunks.push(/** @type {Buffer} */ (chunk));
-  return Buffer.concat(chunks).toString('utf8');
+  return readCapped(incoming, limit);
 }
 
 const DECIMAL = /^\s*[-+]?[\d,\s]*(\.\d*)?\s*$/;
@@ -91,6 +112,16 @@ function investmentsWithoutZeros(investments) {
   };
 }
 
+/**
+ * Whether the token's "aud" names the edition; a single text counts as a list of one.
+ * @param {{ aud?: unknown }} claims
+ * @param {string} audience
+ */
+function listsAudience(claims, audience) {
+  const aud = claims.aud;
+  return Array.isArray(aud) ? aud.includes(audience) : aud === audience;
+}
+
 /** The member's changes that the update form may carry, by form field. */
 const UPDATE_FIELDS = /** @type {const} */ ({
   title: 'Title',
@@ -125,14 +156,18 @@ function updateRefusal(form) {
   return undefined;
 }
 
+/** The largest request body read; more is refused with 413. */
+export const DEFAULT_BODY_LIMIT = 1024 * 1024;
+
 /**
  * @param {SandboxState} state
- * @param {{ corsOrigins: string[], log?: (line: string) => void }} options
+ * @param {{ corsOrigins: string[], log?: (line: string) => void, bodyLimit?: number }} options
  */
 export function createApp(state, options) {
   /** @type {Hono<Env>} */
   const app = new Hono();
   const allowed = originAllowed(options.corsOrigins);
+  const bodyLimit = options.bodyLimit ?? DEFAULT_BODY_LIMIT;
 
   app.use(
     '*',
@@ -172,7 +207,7 @@ export function createApp(state, options) {
       at: now(),
       finishedAt: undefined,
     };
-    state.requests.push(record);
+    state.logRequest(record);
     c.set('record', record);
     c.set('form', {});
     const early = await readRequest(c, record);
@@ -196,9 +231,25 @@ export function createApp(state, options) {
    * @returns {Promise<Response | undefined>}
    */
   async function readRequest(c, record) {
+    try {
+      return await readRequestWithin(c, record);
+    } catch (e) {
+      if (!(e instanceof BodyTooLarge)) throw e;
+      c.header('Connection', 'close');
+      return refuse(c, 413, `The request body is larger than ${bodyLimit} bytes.`, 'too_large');
+    }
+  }
+
+  /**
+   * @param {Ctx} c
+   * @param {RequestRecord} record
+   * @returns {Promise<Response | undefined>}
+   */
+  async function readRequestWithin(c, record) {
     const incoming = c.env.incoming;
+    if (Number(incoming.headers['content-length'] ?? '0') > bodyLimit) throw new BodyTooLarge();
     if (c.req.method === 'GET') {
-      const body = await readIncoming(incoming);
+      const body = await readIncoming(incoming, bodyLimit);
       record.rawBody = body;
       // Browsers send the identifier percent-encoded, since a header holds only Latin-1.
       const rawHeader = c.req.header('X-Client-Id');
@@ -229,7 +280,12 @@ export function createApp(state, options) {
         fromBody !== undefined ? 'body' : header !== undefined ? 'header' : undefined;
     } else if (c.req.method === 'POST') {
       const type = c.req.header('Content-Type') ?? '';
-      const text = await c.req.text();
+      const stream = c.req.raw.body;
+      // Node's web streams are async iterable; the DOM typings do not say so.
+      const chunks = /** @type {AsyncIterable<Uint8Array> | null} */ (
+        /** @type {unknown} */ (stream)
+      );
+      const text = chunks === null ? '' : await readCapped(chunks, bodyLimit);
       record.rawBody = text;
       if (!type.toLowerCase().startsWith('application/x-www-form-urlencoded')) {
         return refuse(c, 400, 'The request must be form-encoded.');
@@ -284,14 +340,22 @@ export function createApp(state, options) {
     }
     let claims;
     try {
-      claims = await state.tokens.verify(match[1], 'access');
+      claims = await state.tokens.verify(match[1], 'access', {
+        maxLifetimeSeconds: state.tokenLifetimeSeconds,
+      });
     } catch (e) {
       if (!(e instanceof TokenRefused)) throw e;
       return { refused: refuse(c, 401, e.message, 'invalid_token') };
     }
     const session = state.sessions.get(claims.sid);
-    if (!session || !session.active) {
-      return { refused: refuse(c, 401, 'The session has ended.', 'invalid_token') };
+    const ended = state.sessionRefusal(session);
+    if (ended !== undefined || !session) {
+      return { refused: refuse(c, 401, ended ?? 'The session has ended.', 'invalid_token') };
+    }
+    if (!listsAudience(claims, session.audience)) {
+      return {
+        refused: refuse(c, 401, 'The token was issued for another edition.', 'invalid_token'),
+      };
     }
     if (claims.device_id !== clientId) {
       return {
@@ -397,8 +461,20 @@ export function createApp(state, options) {
     if (credentials.slice(last + 1) !== String(clientCode)) {
       return refuse(c, 400, 'The client code does not match the client secret.', 'invalid_client');
     }
+    const retryAfter = state.signInRetryAfter(userName);
+    if (retryAfter > 0) {
+      const minutes = Math.ceil(retryAfter / 60);
+      // Plain text: the app shows the body of a status it has no name for as the message.
+      return c.text(
+        `Too many failed sign-ins for this member. Try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
+        429,
+        { 'Retry-After': String(retryAfter) },
+      );
+    }
     const member = state.findMember(userName);
-    if (!member || !state.checkPassword(member, password)) {
+    const accepted = member !== undefined && state.checkPassword(member, password);
+    state.recordSignIn(userName, accepted);
+    if (!member || !accepted) {
       return refuse(c, 401, 'Invalid PIN number or password.', 'invalid_client');
     }
     if (member.loginLocked) {
@@ -423,32 +499,42 @@ export function createApp(state, options) {
     if (!match) return refuse(c, 401, 'No refresh token was sent.', 'invalid_grant');
     let claims;
     try {
-      claims = await state.tokens.verify(match[1], 'refresh');
+      claims = await state.tokens.verify(match[1], 'refresh', {
+        maxLifetimeSeconds: state.refreshLifetimeSeconds,
+      });
     } catch (e) {
       if (!(e instanceof TokenRefused)) throw e;
       return refuse(c, 401, e.message, 'invalid_grant');
     }
+    // From here to the mark below nothing awaits: of two requests with one token, one wins.
     const known = state.refreshTokens.get(claims.jti);
     if (!known) return refuse(c, 401, 'The refresh token is not known.', 'invalid_grant');
-    if (known.used) {
-      return refuse(c, 401, 'The refresh token has already been used.', 'invalid_grant');
+    if (known.used && state.rotateRefreshTokens) {
+      state.revokeFamily(known.sid);
+      return refuse(
+        c,
+        401,
+        'The refresh token has already been used; the session has been ended.',
+        'invalid_grant',
+      );
     }
     const session = state.sessions.get(known.sid);
-    if (!session || !session.active) {
-      return refuse(c, 401, 'The session has ended.', 'invalid_grant');
+    const ended = state.sessionRefusal(session);
+    if (ended !== undefined || !session) {
+      return refuse(c, 401, ended ?? 'The session has ended.', 'invalid_grant');
     }
     if (claims.device_id !== clientId) {
       return refuse(c, 401, 'The token was issued to another device.', 'invalid_grant');
     }
+    if (!listsAudience(claims, session.audience)) {
+      return refuse(c, 401, 'The token was issued for another edition.', 'invalid_grant');
+    }
     if (form.client_code !== String(session.clientCode)) {
       return refuse(c, 400, 'The client code does not match the session.');
     }
+    if (state.rotateRefreshTokens) known.used = true;
     const token = await state.issueAccess(session);
-    let refresh_token = match[1];
-    if (state.rotateRefreshTokens) {
-      known.used = true;
-      refresh_token = await state.issueRefresh(session);
-    }
+    const refresh_token = state.rotateRefreshTokens ? await state.issueRefresh(session) : match[1];
     return c.json({ token, refresh_token });
   });
 

@@ -17,6 +17,16 @@ export interface SandboxOptions {
   corsOrigins?: string[];
   /** How long the slow member's requests wait; default 65000. */
   slowAnswerMs?: number;
+  /** A session ends this long after sign-in, however often it is renewed; default 7 days. */
+  sessionLifetimeSeconds?: number;
+  /** Bytes of request body read; a larger body gets 413. Default 1 MiB. */
+  bodyLimit?: number;
+  /** Requests kept in the log, newest; default 10000. */
+  requestLogLimit?: number;
+  /** Failed sign-ins per member in the window before 429; default 20, 0 turns it off. */
+  signInFailureLimit?: number;
+  /** Default 900. */
+  signInWindowSeconds?: number;
   log?: (line: string) => void;
 }
 
@@ -77,6 +87,8 @@ export interface Session {
   clientCode: number;
   audience: string;
   active: boolean;
+  /** Milliseconds since the epoch; no token of the session holds afterwards. */
+  expiresAt: number;
 }
 
 export declare class SandboxState {
@@ -88,6 +100,8 @@ export declare class SandboxState {
   tokenLifetimeSeconds: number;
   refreshLifetimeSeconds: number;
   slowAnswerMs: number;
+  sessionLifetimeSeconds: number;
+  requestLogLimit: number;
   findMember(userName: string): DemoMember | undefined;
   member(pin: string): DemoMember;
   issueSession(

@@ -13,6 +13,12 @@ import { SandboxState } from './state.js';
  * @property {boolean} [rotateRefreshTokens] default true: a used refresh token is refused
  * @property {string[]} [corsOrigins] origins allowed besides the loopback ones
  * @property {number} [slowAnswerMs] how long the slow member waits; default 65000
+ * @property {number} [sessionLifetimeSeconds] a session ends this long after sign-in; default 7 days
+ * @property {number} [bodyLimit] bytes of request body read; larger gets 413; default 1 MiB
+ * @property {number} [requestLogLimit] requests kept in the log; default 10000
+ * @property {number} [signInFailureLimit] failed sign-ins per member in the window before 429;
+ *   default 20, 0 turns the throttle off
+ * @property {number} [signInWindowSeconds] default 900
  * @property {(line: string) => void} [log] one line per request
  *
  * @typedef {object} Sandbox
@@ -39,8 +45,16 @@ export async function startSandbox(options = {}) {
     refreshLifetimeSeconds: options.refreshLifetimeSeconds ?? 86400,
     rotateRefreshTokens: options.rotateRefreshTokens ?? true,
     slowAnswerMs: options.slowAnswerMs ?? 65_000,
+    sessionLifetimeSeconds: options.sessionLifetimeSeconds,
+    requestLogLimit: options.requestLogLimit,
+    signInFailureLimit: options.signInFailureLimit,
+    signInWindowSeconds: options.signInWindowSeconds,
   });
-  const app = createApp(state, { corsOrigins: options.corsOrigins ?? [], log: options.log });
+  const app = createApp(state, {
+    corsOrigins: options.corsOrigins ?? [],
+    log: options.log,
+    bodyLimit: options.bodyLimit,
+  });
   const server = /** @type {import('node:http').Server} */ (
     createAdaptorServer({ fetch: app.fetch, overrideGlobalObjects: false })
   );

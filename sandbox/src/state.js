@@ -14,6 +14,7 @@ import { TokenIssuer } from './tokens.js';
  * @property {number} clientCode
  * @property {string} audience
  * @property {boolean} active
+ * @property {number} expiresAt milliseconds since the epoch; no token of it holds afterwards
  *
  * @typedef {object} RequestRecord
  * @property {string} method
@@ -45,7 +46,17 @@ import { TokenIssuer } from './tokens.js';
  * @property {number} refreshLifetimeSeconds
  * @property {boolean} rotateRefreshTokens
  * @property {number} slowAnswerMs
+ * @property {number} [sessionLifetimeSeconds] default 7 days, however often it is renewed
+ * @property {number} [requestLogLimit] requests kept in the log, newest; default 10000
+ * @property {number} [signInFailureLimit] failed sign-ins per member and window; 0 turns it off
+ * @property {number} [signInWindowSeconds] default 900
  */
+
+export const DEFAULT_SESSION_SECONDS = 7 * 86400;
+export const DEFAULT_REQUEST_LOG_LIMIT = 10_000;
+export const DEFAULT_SIGN_IN_FAILURES = 20;
+export const DEFAULT_SIGN_IN_WINDOW_SECONDS = 900;
+const MAX_THROTTLED_NAMES = 10_000;
 
 /** @param {string} text */
 function digest(text) {
@@ -60,6 +71,13 @@ export class SandboxState {
     this.refreshLifetimeSeconds = options.refreshLifetimeSeconds;
     this.rotateRefreshTokens = options.rotateRefreshTokens;
     this.slowAnswerMs = options.slowAnswerMs;
+    this.sessionLifetimeSeconds = options.sessionLifetimeSeconds ?? DEFAULT_SESSION_SECONDS;
+    this.requestLogLimit = options.requestLogLimit ?? DEFAULT_REQUEST_LOG_LIMIT;
+    this.signInFailureLimit = options.signInFailureLimit ?? DEFAULT_SIGN_IN_FAILURES;
+    this.signInWindowMs = (options.signInWindowSeconds ?? DEFAULT_SIGN_IN_WINDOW_SECONDS) * 1000;
+    /** Times of the recent failed sign-ins, by the user name as the member would type it. */
+    /** @type {Map<string, number[]>} */
+    this._signInFailures = new Map();
     /** @type {DemoMember[]} */
     this.members = createDemoMembers();
     /** @type {Map<string, Session>} */
@@ -128,6 +146,7 @@ export class SandboxState {
       clientCode,
       audience: edition.audience,
       active: true,
+      expiresAt: Date.now() + this.sessionLifetimeSeconds * 1000,
     };
     this.sessions.set(session.sid, session);
     const token = await this.issueAccess(session, lifetimes.accessLifetimeSeconds);
@@ -174,6 +193,76 @@ export class SandboxState {
       isAccumulative: session.member.investments.isAccummulative === true,
       audience: session.audience,
     };
+  }
+
+  /**
+   * Why a session cannot be used any more, or nothing while it can.
+   * @param {Session | undefined} session
+   */
+  sessionRefusal(session) {
+    if (!session || !session.active) return 'The session has ended.';
+    if (Date.now() >= session.expiresAt) return 'The session has expired.';
+    return undefined;
+  }
+
+  /**
+   * Ends a session with every token of it: what a replayed refresh token calls for, since either
+   * the member or whoever copied the token holds the newer ones.
+   * @param {string} sid
+   */
+  revokeFamily(sid) {
+    const session = this.sessions.get(sid);
+    if (session) session.active = false;
+    for (const known of this.refreshTokens.values()) if (known.sid === sid) known.used = true;
+  }
+
+  /** @param {string} userName */
+  #throttleKey(userName) {
+    return userName.trim().toLowerCase();
+  }
+
+  /**
+   * Seconds until the member may try again, or 0. Only failures count, so signing in right never
+   * locks anyone out.
+   * @param {string} userName
+   */
+  signInRetryAfter(userName, at = Date.now()) {
+    if (this.signInFailureLimit <= 0) return 0;
+    const key = this.#throttleKey(userName);
+    const recent = (this._signInFailures.get(key) ?? []).filter(
+      (t) => at - t < this.signInWindowMs,
+    );
+    if (recent.length === 0) this._signInFailures.delete(key);
+    else this._signInFailures.set(key, recent);
+    if (recent.length < this.signInFailureLimit) return 0;
+    return Math.ceil((recent[0] + this.signInWindowMs - at) / 1000);
+  }
+
+  /** @param {string} userName @param {boolean} succeeded */
+  recordSignIn(userName, succeeded, at = Date.now()) {
+    const key = this.#throttleKey(userName);
+    if (succeeded) {
+      this._signInFailures.delete(key);
+      return;
+    }
+    const list = this._signInFailures.get(key) ?? [];
+    list.push(at);
+    this._signInFailures.set(key, list);
+    // Names nobody has are counted too; the oldest go first so the map stays small.
+    if (this._signInFailures.size > MAX_THROTTLED_NAMES) {
+      const oldest = this._signInFailures.keys().next().value;
+      if (oldest !== undefined) this._signInFailures.delete(oldest);
+    }
+  }
+
+  /**
+   * Adds a request to the log, dropping the oldest beyond the limit.
+   * @param {RequestRecord} record
+   */
+  logRequest(record) {
+    this.requests.push(record);
+    const excess = this.requests.length - this.requestLogLimit;
+    if (excess > 0) this.requests.splice(0, excess);
   }
 
   /**

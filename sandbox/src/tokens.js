@@ -78,24 +78,30 @@ export class TokenIssuer {
   }
 
   /**
-   * Verifies signature, issuer, expiry and the token's use.
+   * Verifies signature, issuer, expiry and the token's use. A token must name its expiry, and no
+   * later than a token of this use could be issued for; with `audience`, "aud" must list it.
    * @param {string} token
    * @param {TokenUse} use
+   * @param {{ maxLifetimeSeconds: number, audience?: string }} rules
    * @returns {Promise<TokenClaims>}
    */
-  async verify(token, use) {
+  async verify(token, use, rules) {
     let payload;
     try {
       ({ payload } = await jwtVerify(token, this.#key, {
         issuer: ISSUER,
         algorithms: ['HS256'],
         clockTolerance: 0,
+        requiredClaims: ['exp'],
       }));
     } catch (e) {
       if (e instanceof errors.JWTExpired) {
         throw new TokenRefused(
           use === 'refresh' ? 'The refresh token has expired.' : 'The access token has expired.',
         );
+      }
+      if (e instanceof errors.JWTClaimValidationFailed && e.claim === 'exp') {
+        throw new TokenRefused('The token has no expiry.');
       }
       throw new TokenRefused('The token is not valid.');
     }
@@ -104,6 +110,19 @@ export class TokenIssuer {
         use === 'refresh' ? 'A refresh token is required.' : 'An access token is required.',
       );
     }
+    const nowSeconds = Math.floor(Date.now() / 1000);
+    if (/** @type {number} */ (payload.exp) > nowSeconds + rules.maxLifetimeSeconds) {
+      throw new TokenRefused('The token expires later than this service issues tokens for.');
+    }
+    if (rules.audience !== undefined && !audienceOf(payload).includes(rules.audience)) {
+      throw new TokenRefused('The token was issued for another edition.');
+    }
     return /** @type {TokenClaims} */ (/** @type {unknown} */ (payload));
   }
+}
+
+/** @param {import('jose').JWTPayload} payload */
+function audienceOf(payload) {
+  const aud = payload.aud;
+  return Array.isArray(aud) ? aud : typeof aud === 'string' ? [aud] : [];
 }

@@ -130,7 +130,7 @@ describe('renewal', () => {
       body: form({ client_code: code, client_id: device }),
     });
 
-  it('rotates refresh tokens and refuses a used one with 401', async () => {
+  it('rotates refresh tokens; a replayed one ends the session with all its newer tokens', async () => {
     const first = (
       await signIn(sb.root, { user: '100001', password: DEMO_PASSWORD, device: 'r-1' })
     ).json();
@@ -142,8 +142,37 @@ describe('renewal', () => {
 
     const again = await renew(first.refresh_token, 'r-1');
     expect(again.status).toBe(401);
-    expect(again.json().error_description).toBe('The refresh token has already been used.');
-    expect((await renew(pair.refresh_token, 'r-1')).status).toBe(200);
+    expect(again.json().error_description).toBe(
+      'The refresh token has already been used; the session has been ended.',
+    );
+    expect((await renew(pair.refresh_token, 'r-1')).status).toBe(401);
+    const data = await getWithBody(`${sb.root}/v3/member`, pair.token, 'r-1');
+    expect(data.status).toBe(401);
+    expect(data.json().error_description).toBe('The session has ended.');
+  });
+
+  it('of concurrent renewals with one refresh token exactly one succeeds (20 trials of 2, one of 50)', async () => {
+    const trials = [...Array.from({ length: 20 }, () => 2), 50];
+    const winners = [];
+    for (const [i, n] of trials.entries()) {
+      const device = `race-${i}`;
+      const pair = (
+        await signIn(sb.root, { user: '100002', password: DEMO_PASSWORD, device })
+      ).json();
+      const answers = await Promise.all(
+        Array.from({ length: n }, () => renew(pair.refresh_token, device)),
+      );
+      const won = answers.filter((a) => a.status === 200);
+      winners.push(won.length);
+      // The replays ended the session: the winner's new tokens hold no more than the old ones.
+      for (const w of won) {
+        expect((await renew(w.json().refresh_token, device)).status).toBe(401);
+        expect((await getWithBody(`${sb.root}/v3/member`, w.json().token, device)).status).toBe(
+          401,
+        );
+      }
+    }
+    expect(winners).toEqual(trials.map(() => 1));
   });
 
   /** @typedef {{ token: string, refresh_token: string }} Pair */

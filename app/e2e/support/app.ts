@@ -17,3 +17,16 @@ export const PASSWORD = 'Demo-2211';
 
 /** The element of the route on top of the stack. */
 export const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
+
+/** The update screen's nine fields: the label on screen and the name each is sent under. */
+export const UPDATE_FIELDS = [
+  { label: 'Title:', sentAs: 'title' },
+  { label: 'Initials:', sentAs: 'initials' },
+  { label: 'Names:', sentAs: 'names' },
+  { label: 'Surname:', sentAs: 'surname' },
+  { label: 'Date of Birth:', sentAs: 'dateOfBirth' },
+  { label: 'ID Number:', sentAs: 'identityNumber' },
+  { label: 'Tax Income Number:', sentAs: 'taxIncomeNumber' },
+  { label: 'Email Address:', sentAs: 'emailAddress' },
+  { label: 'Mobile Number:', sentAs: 'mobileNumber' },
+] as const;

@@ -2,6 +2,7 @@ import { registry } from '../platform/registry';
 import { ApiService } from '../services/api';
 import { AppService } from '../services/app_service';
 import { DataService } from '../services/data_service';
+import { appSessionEnded } from './session_ended';
 
 /**
  * The services and the records they read, registered for the whole run when their code arrives:
@@ -13,6 +14,7 @@ export const ServiceBindings = {
     registry.lazyPut(AppService, () => new AppService(), { permanent: true });
     registry.lazyPut(DataService, () => new DataService(), { permanent: true });
     registry.lazyPut(ApiService, () => new ApiService(), { permanent: true });
+    ApiService.onSessionEnded(appSessionEnded);
     return { ApiService, AppService, DataService };
   },
 };

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { KVFlavor } from '../themes/kvflavors';
 import { bannerText } from './kv_banner_rule';
 
@@ -9,10 +9,23 @@ export interface KVBannerProps {
   children: ReactNode;
 }
 
+/**
+ * The square of the top-start corner that the ribbon stays in. Bars and rows whose controls start
+ * in that corner move them out by `BANNER_INSET`, which is 0 without a ribbon.
+ */
+export const BANNER_CORNER = 48;
+export const BANNER_INSET = 'var(--kv-banner-inset, 0px)';
+
 /** A diagonal ribbon over the top-start corner of its child (the DEV/TEST marker). */
 export function KVBanner({ message, color, children }: KVBannerProps) {
+  const wrapper = {
+    position: 'relative',
+    width: '100%',
+    height: '100%',
+    '--kv-banner-inset': `${BANNER_CORNER}px`,
+  } as CSSProperties;
   return (
-    <div style={{ position: 'relative', width: '100%', height: '100%' }}>
+    <div style={wrapper}>
       {children}
       <div
         role="note"
@@ -21,8 +34,8 @@ export function KVBanner({ message, color, children }: KVBannerProps) {
           position: 'absolute',
           top: 0,
           left: 0,
-          width: 120,
-          height: 120,
+          width: BANNER_CORNER,
+          height: BANNER_CORNER,
           overflow: 'hidden',
           pointerEvents: 'none',
           zIndex: 2000,
@@ -30,17 +43,19 @@ export function KVBanner({ message, color, children }: KVBannerProps) {
       >
         <div
           style={{
+            // A band across the corner, its middle on the diagonal 22 px from the corner.
             position: 'absolute',
-            top: 22,
-            left: -34,
-            width: 150,
+            top: BANNER_CORNER * 0.32 - 9,
+            left: BANNER_CORNER * 0.32 - 40,
+            width: 80,
+            height: 18,
             transform: 'rotate(-45deg)',
             background: 'rgba(255, 255, 255, 0.8)',
             color,
             fontSize: 12,
             fontWeight: 700,
             letterSpacing: 1,
-            lineHeight: '20px',
+            lineHeight: '18px',
             textAlign: 'center',
             boxShadow: '0 1px 3px rgba(0, 0, 0, 0.25)',
           }}

@@ -17,9 +17,9 @@ const CSS = `
 .kv-row-value { flex: 1 1 0; min-width: 0; white-space: pre-line; overflow-wrap: anywhere; }
 .kv-field { padding: 4px 0 5px; border-bottom: 1px dotted var(--kv-disabled); }
 .kv-field-label { display: block; font-weight: 700; font-size: 0.75rem; line-height: 1.4;
-  color: var(--kv-disabled); }
+  color: var(--kv-field-label); }
 .kv-field-value { font-weight: 700; text-align: right; white-space: pre-line;
-  overflow-wrap: anywhere; color: var(--kv-disabled-text); }
+  overflow-wrap: anywhere; color: var(--kv-field-value); }
 `;
 
 /** The stylesheet of cards and rows; React puts it in the document once however often drawn. */
@@ -43,7 +43,8 @@ export function KVCard({ title, children }: KVCardProps) {
     '--kv-primary': theme.palette.primary.main,
     '--kv-card': theme.palette.background.paper,
     '--kv-disabled': theme.palette.text.disabled,
-    '--kv-disabled-text': theme.palette.text.disabled,
+    '--kv-field-label': theme.kv.readOnly.label,
+    '--kv-field-value': theme.kv.readOnly.value,
     ...theme.typography.body2,
     color: theme.palette.text.primary,
   } as CSSProperties;

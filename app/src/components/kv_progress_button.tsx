@@ -7,6 +7,7 @@ import { KVButtonState } from '../helpers/enums';
 import { KVMaterialColorExtension } from '../helpers/kv_extensions';
 import { KVFlavor } from '../themes/kvflavors';
 import { argbToCss, contrastRatio, cssToArgb } from '../themes/material_colors';
+import { KEEP_CLEAR_ATTRIBUTE } from '../platform/message_bar';
 import type { KVTextStyle } from './kv_text_field_minimal';
 
 export interface KVProgressButtonProps {
@@ -106,6 +107,7 @@ export function KVProgressButton({
   const transition = 'background-color 400ms ease-in-out';
   return (
     <Paper
+      {...{ [KEEP_CLEAR_ATTRIBUTE]: '' }}
       elevation={7}
       sx={{ borderRadius: `${RADIUS}px`, width, minWidth: width, maxWidth: width, transition }}
     >

@@ -48,17 +48,28 @@ export function useKVResponsiveHelper<E extends HTMLElement>(
 
 export interface KVResponsiveViewProps extends KVLayouts<ReactNode>, ResponsiveOptions {
   style?: CSSProperties;
+  /**
+   * The space as the parent measured it, when parts outside the view (an app bar's actions)
+   * must follow the same choice; the view then fills that space without measuring it again.
+   */
+  helper?: KVResponsiveHelper;
 }
 
 /**
  * Picks one of four layouts by the space it is given. It fills its parent (which must give it a
  * definite height unless `unboundedHeight`) and re-decides whenever its own size changes.
  */
-export function KVResponsiveView({ unboundedHeight, style, ...layouts }: KVResponsiveViewProps) {
-  const [ref, helper] = useKVResponsiveHelper<HTMLDivElement>({ unboundedHeight });
+export function KVResponsiveView({
+  unboundedHeight,
+  style,
+  helper: given,
+  ...layouts
+}: KVResponsiveViewProps) {
+  const [ref, measured] = useKVResponsiveHelper<HTMLDivElement>({ unboundedHeight });
+  const helper = given ?? measured;
   return (
     <div
-      ref={ref}
+      ref={given ? undefined : ref}
       style={{
         width: '100%',
         height: unboundedHeight ? undefined : '100%',

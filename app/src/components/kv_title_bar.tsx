@@ -6,6 +6,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { appNavigator } from '../platform/navigator';
+import { BANNER_INSET } from './kv_banner';
 
 // In a very narrow window (a phone zoomed in) the bar gives up some padding and the title
 // shrinks and wraps, down to breaking a word, so no part of it is cut off.
@@ -35,6 +36,8 @@ export function KVTitleBar({ title, end }: KVTitleBarProps) {
           color="inherit"
           aria-label="Back"
           onClick={() => appNavigator.back()}
+          // Beside the DEV/TEST ribbon the control moves out of the ribbon's corner.
+          sx={{ '&&': { marginInlineStart: `calc(-12px + ${BANNER_INSET})` } }}
         >
           <ArrowBack />
         </IconButton>

@@ -6,6 +6,7 @@ import { KVCatcherHelper } from '../helpers/kv_catcher_helper';
 import { KVCredentialCheck } from '../helpers/kv_credential_check';
 import { KVSharedPrefs } from '../helpers/kv_shared_prefs';
 import { KVJWTToken } from '../models/kvjwttoken';
+import { Member } from '../models/member';
 import { appThemeMode } from '../platform/app_theme_mode';
 import { credentialStore, resetCredentialStore } from '../platform/credential_store';
 import { resetKVStore } from '../platform/kv_store';
@@ -51,11 +52,11 @@ const api = {
     >(),
   signOut: vi.fn(() => Promise.resolve()),
 };
-const appService = { clearAll: vi.fn() };
+const appService = { clearAll: vi.fn(), forgetCurrent: vi.fn() };
 const network = { connectionStatus: 99 };
 let store: MemoryKVStore;
 let offAll: ReturnType<typeof vi.spyOn>;
-let params: Record<string, string>[];
+let params: Record<string, string | undefined>[];
 
 function controllerWith(user: string, password: string, rememberMe = false): LoginController {
   const c = new LoginController();
@@ -83,6 +84,7 @@ beforeEach(() => {
   api.signOut.mockReset();
   api.signOut.mockImplementation(() => Promise.resolve());
   appService.clearAll.mockClear();
+  appService.forgetCurrent.mockClear();
   registry.put(ApiService, api as unknown as ApiService);
   registry.put(AppService, appService as unknown as AppService);
   registry.put(NetworkService, network as unknown as NetworkService);
@@ -295,6 +297,45 @@ describe('onLoginPressed offline', () => {
     expect(api.login).toHaveBeenCalledOnce();
     expect(c.buttonState).toBe(KVButtonState.success);
     expect(offAll).toHaveBeenCalledWith('/dashboard');
+  });
+});
+
+describe('device copies on a shared device', () => {
+  async function signInOnline(user: string, firstName: string): Promise<void> {
+    network.connectionStatus = 1;
+    api.login.mockImplementation(() => token(600));
+    await controllerWith(user, PASSWORD).onLoginPressed();
+    await registry
+      .find(DataService)
+      .save(Member, Member.fromJson({ UserId: user, FirstName: firstName }));
+    await vi.waitFor(async () =>
+      expect(await KVSharedPrefs.getAsync(`secret_${user}`, 'text')).toBeDefined(),
+    );
+  }
+
+  it('offline shows the copies of the member whose credentials it checked, not the last one', async () => {
+    await signInOnline('41', 'Ann');
+    await signInOnline('42', 'Bo');
+    network.connectionStatus = 0;
+    const c = controllerWith('41', PASSWORD);
+    await c.onLoginPressed();
+    expect(c.buttonState).toBe(KVButtonState.success);
+    expect(api.login).toHaveBeenCalledTimes(2);
+    expect((await registry.find(DataService).get(Member))?.firstName).toBe('Ann');
+    expect(appService.forgetCurrent).toHaveBeenCalledTimes(3);
+  });
+
+  it('an online sign-in removes the copies that nobody owns; until then they are never read', async () => {
+    await signInOnline('41', 'Ann');
+    await KVSharedPrefs.saveAsync('member_null', '{"FirstName":"Someone"}', 'text');
+    await KVSharedPrefs.saveAsync('benefits_null', '{}', 'text');
+    const unowned = async () => (await stored()).filter((line) => line.includes('_null'));
+    network.connectionStatus = 0;
+    await controllerWith('41', PASSWORD).onLoginPressed();
+    expect(await unowned()).toHaveLength(2);
+    expect((await registry.find(DataService).get(Member))?.firstName).toBe('Ann');
+    await signInOnline('41', 'Ann');
+    expect(await unowned()).toEqual([]);
   });
 });
 

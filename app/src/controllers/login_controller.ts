@@ -116,9 +116,11 @@ export class LoginController extends BaseController {
       log.debug(`identifier - ${deviceId}`);
 
       // The services (and the records they read) arrive with the first sign-in.
-      const { ApiService, DataService } = await loadServices();
+      const { ApiService, AppService, DataService } = await loadServices();
+      if (networkService.answered === false) await networkService.ready;
+      const online = networkService.connectionStatus > 0;
       let token: KVJWTToken | undefined;
-      if (networkService.connectionStatus > 0) {
+      if (online) {
         log.debug('has Connection...');
         token = await registry.find(ApiService).login(deviceId, password, userName);
       } else {
@@ -143,6 +145,12 @@ export class LoginController extends BaseController {
         await KVSharedPrefs.removeAsync(this.pinKey);
         await credentialStore().remove(this.passwordKey);
       }
+      // From here on the device copies are this member's, and nothing of an earlier session stays
+      // in memory. Copies that belong to nobody go once the server has vouched for someone.
+      const dataService = registry.find(DataService);
+      await dataService.setUser(userName);
+      if (online) await dataService.removeUnowned();
+      registry.find(AppService).forgetCurrent();
       await KVSharedPrefs.saveAsync('jwtToken', token.toToken(), 'text');
       // The offline check is written in the background; a failure goes to the error reporting.
       void this.saveLogins();

@@ -6,6 +6,8 @@ import { KVSharedPrefs } from '../helpers/kv_shared_prefs';
 import { resetKVStore } from '../platform/kv_store';
 import { appNavigator } from '../platform/navigator';
 import { NotRegisteredError, registry } from '../platform/registry';
+import { ErrorReporter } from '../platform/reporter';
+import { configurationsWith, recordingHandler } from '../platform/reporter/test_support';
 import { ApiService } from '../services/api';
 import { Flavor, KVFlavor } from '../themes/kvflavors';
 import { Settings } from '../utils/settings';
@@ -23,14 +25,19 @@ async function token(inSeconds: number): Promise<string> {
     .sign(new TextEncoder().encode(Settings.jwtSettings.secret));
 }
 
-/** Turns of the real event loop until `cond` holds (fake timers leave setImmediate alone). */
+/**
+ * Turns of the real event loop until `cond` holds (fake timers leave setImmediate and the clock
+ * alone). Bounded by wall time, not by turns: loading a module for the first time takes as long
+ * as the machine needs.
+ */
 async function until(cond: () => boolean): Promise<void> {
-  for (let i = 0; i < 5000 && !cond(); i++) await new Promise((r) => setImmediate(r));
+  const deadline = Date.now() + 15_000;
+  while (!cond() && Date.now() < deadline) await new Promise((r) => setImmediate(r));
   if (!cond()) throw new Error('never reached');
 }
 
 let offAll: ReturnType<typeof vi.spyOn>;
-let params: Record<string, string>[];
+let params: Record<string, string | undefined>[];
 const refreshTokens = vi.fn<() => Promise<boolean>>();
 
 /** Runs the check to its 5-second wait; `finish` lets the wait pass. */
@@ -50,9 +57,10 @@ async function startCheck() {
   };
 }
 
-// The services' code loads on first use; here it is loaded before the fake timers start.
+// The services' and the token's code load on first use; here they load before the fake timers.
 beforeAll(async () => {
   await import('../bindings/service_bindings');
+  await import('../models/kvjwttoken');
 });
 
 beforeEach(() => {
@@ -91,12 +99,20 @@ describe('checkLogin', () => {
     expect(params).toContainEqual({ username: '42', 'auto login': 'TRUE' });
   });
 
-  it('leaves "username" out when no user name is remembered', async () => {
+  it('clears an earlier "username" when no user name is remembered', async () => {
+    vi.mocked(KVCatcherHelper.addCustomParameters).mockRestore();
+    const reporter = new ErrorReporter(null, configurationsWith(recordingHandler()), {
+      buildMode: 'release',
+    });
+    registry.put(ErrorReporter, reporter, { permanent: true });
+    KVCatcherHelper.addCustomParameters({ username: 'earlier-member' });
     await KVSharedPrefs.saveAsync('jwtToken', await token(600), 'text');
     const run = await startCheck();
     await run.finish();
     expect(offAll).toHaveBeenCalledWith('/dashboard');
-    expect(params).toContainEqual({ 'auto login': 'TRUE' });
+    const custom = reporter.configuration.customParameters;
+    expect(custom.get('auto login')).toBe('TRUE');
+    expect(custom.has('username')).toBe(false);
   });
 
   it('renews an expired session with a valid refresh token, then opens the dashboard', async () => {

@@ -57,7 +57,7 @@ export class SplashController extends BaseController {
           const refresh = await KVSharedPrefs.getAsync('refreshToken', 'text');
           if (refresh !== undefined && (await KVJWTToken.fromToken(refresh).isValid())) {
             const { ApiService } = await loadServices();
-            this.setLoggedIn(await registry.find(ApiService).refreshTokens());
+            this.setLoggedIn(await registry.find(ApiService).refreshTokens(jwt));
             userName = await KVSharedPrefs.getAsync(this.pinKey, 'text');
           }
         }
@@ -71,10 +71,8 @@ export class SplashController extends BaseController {
 
     await wait(SPLASH_MS);
     if (this.isLoggedIn) {
-      const parameters: Record<string, string> = {};
-      if (userName !== undefined) parameters['username'] = userName;
-      parameters['auto login'] = 'TRUE';
-      KVCatcherHelper.addCustomParameters(parameters);
+      // Without a remembered name the fact is removed: an earlier sign-in's name no longer holds.
+      KVCatcherHelper.addCustomParameters({ username: userName, 'auto login': 'TRUE' });
       withViewTransition(() => appNavigator.offAllNamed('/dashboard'));
     } else {
       withViewTransition(() => appNavigator.offAllNamed('/login'));

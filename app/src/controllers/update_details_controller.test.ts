@@ -16,12 +16,19 @@ import { resetKVStore } from '../platform/kv_store';
 import { ErrorReporter } from '../platform/reporter';
 import { AppService } from '../services/app_service';
 import { Flavor, KVFlavor } from '../themes/kvflavors';
-import { UpdateDetailsController, UPDATE_CLOSE_MS } from './update_details_controller';
+import {
+  UpdateDetailsController,
+  UpdateFormFill,
+  UPDATE_CLOSE_MS,
+} from './update_details_controller';
 
 vi.mock('../services/app_service', () => ({
   AppService: class {
     getMember(): unknown {
       return undefined;
+    }
+    getAsync(): Promise<unknown> {
+      return Promise.resolve(undefined);
     }
     updateMemberAsync(): Promise<string> {
       return Promise.reject(new Error('not stubbed'));
@@ -100,9 +107,25 @@ describe('UpdateDetailsController start', () => {
     expect(c.buttonState).toBe(KVButtonState.idle);
   });
 
-  it('starts with every field empty when the app service holds no member', () => {
+  it('without a current record fills the fields from the app service’s copy', async () => {
+    const copy = vi.spyOn(service, 'getAsync').mockResolvedValue(MEMBER);
     const c = makeController(undefined);
-    expect(Object.values(c.fields)).toEqual(Array(9).fill(''));
+    expect(c.fill).toBe(UpdateFormFill.pending);
+    await vi.waitFor(() => expect(c.fill).toBe(UpdateFormFill.fromMember));
+    expect(copy).toHaveBeenCalledWith(Member);
+    expect(c.fields.surname).toBe('Mokoena');
+    expect(c.fields.mobileNumber).toBe('+27825550101');
+  });
+
+  it('keeps what the member typed before the copy arrived', async () => {
+    let answer!: (m: Member | undefined) => void;
+    vi.spyOn(service, 'getAsync').mockReturnValue(new Promise((r) => (answer = r)));
+    const c = makeController(undefined);
+    c.tecSurname.setText('Dube');
+    answer(MEMBER);
+    await vi.waitFor(() => expect(c.fill).toBe(UpdateFormFill.fromMember));
+    expect(c.fields.surname).toBe('Dube');
+    expect(c.fields.names).toBe('Thandi Nomsa');
   });
 
   it('names itself in later error reports', () => {
@@ -158,6 +181,33 @@ describe('UpdateDetailsController.onSubmit', () => {
     expect(back).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
     expect(back).toHaveBeenCalledTimes(1);
+  });
+
+  // Blanks that no member record filled would erase the member's details at the administrator.
+  it.each<[string, () => Promise<Member | undefined>, string, string]>([
+    [
+      'while the member record is still loading',
+      () => new Promise(() => {}),
+      'Please Wait',
+      'Your details are still loading. Please try again in a moment.',
+    ],
+    [
+      'when no member record could be had',
+      async () => undefined,
+      'No Member Data',
+      'Your details could not be loaded, so nothing was sent. Refresh the dashboard and try again.',
+    ],
+  ])('%s sends nothing and says why', async (_, copy, title, message) => {
+    vi.spyOn(service, 'getAsync').mockImplementation(copy as never);
+    const c = makeController(undefined);
+    const send = vi.spyOn(service, 'updateMemberAsync').mockResolvedValue(ACCEPTED);
+    await vi.waitFor(() => expect(c.fill).not.toBe(UpdateFormFill.fromMember));
+    c.tecNames.setText('Typed');
+    await c.onSubmit();
+    expect(send).not.toHaveBeenCalled();
+    expect(bar()).toEqual({ title, message, icon: 'error' });
+    expect(c.buttonState).toBe(KVButtonState.idle);
+    expect(c.tecNames.text).toBe('Typed');
   });
 
   it('without a stored token says so and sends nothing', async () => {

@@ -5,6 +5,7 @@ import { KVAppException } from '../helpers/kv_app_exceptions';
 import { KVCatcherHelper } from '../helpers/kv_catcher_helper';
 import { KVGeneral } from '../helpers/kv_general';
 import { KVSharedPrefs } from '../helpers/kv_shared_prefs';
+import { Member } from '../models/member';
 import { log } from '../platform/log';
 import { appNavigator } from '../platform/navigator';
 import { registry } from '../platform/registry';
@@ -16,6 +17,28 @@ export const UPDATE_CLOSE_MS = 5000;
 
 export const NO_TOKEN_TITLE = 'Token Expired';
 export const NO_TOKEN_MESSAGE = 'Please logout and try again.';
+
+/** Where the form's values stand: only a form filled from a member record may be sent. */
+export enum UpdateFormFill {
+  pending = 'pending',
+  fromMember = 'fromMember',
+  noMember = 'noMember',
+}
+
+/**
+ * Why a form that no member record filled is not sent: its blanks would erase the details the
+ * administrator holds.
+ */
+const UNFILLED_FORM: Readonly<Record<Exclude<UpdateFormFill, 'fromMember'>, [string, string]>> = {
+  [UpdateFormFill.pending]: [
+    'Your details are still loading. Please try again in a moment.',
+    'Please Wait',
+  ],
+  [UpdateFormFill.noMember]: [
+    'Your details could not be loaded, so nothing was sent. Refresh the dashboard and try again.',
+    'No Member Data',
+  ],
+};
 
 /** The reply to a submission that the server accepted. */
 export interface UpdateDetailsReply {
@@ -48,13 +71,16 @@ export class UpdateDetailsController extends BaseController {
   readonly tecEmailAddress = new KVTextEditingController();
   readonly tecMobileNumber = new KVTextEditingController();
   buttonState: KVButtonState = KVButtonState.idle;
+  fill: UpdateFormFill = UpdateFormFill.pending;
   private _closeTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor() {
     super();
-    makeObservable<UpdateDetailsController, '_setButtonState'>(this, {
+    makeObservable<UpdateDetailsController, '_setButtonState' | '_fillFrom'>(this, {
       buttonState: observable,
+      fill: observable,
       _setButtonState: action,
+      _fillFrom: action,
     });
     KVCatcherHelper.addCustomParameters({
       'Last Controller Accessed': 'Update Details Controller',
@@ -67,16 +93,40 @@ export class UpdateDetailsController extends BaseController {
 
   override onInit(): void {
     super.onInit();
-    const member = this.appService.getMember();
-    this.tecTitle.setText(member?.title ?? '');
-    this.tecInitials.setText(member?.initials ?? '');
-    this.tecNames.setText(member?.firstName ?? '');
-    this.tecSurname.setText(member?.surname ?? '');
-    this.tecDateOfBirth.setText(member?.birthDate ?? '');
-    this.tecIdentityNumber.setText(member?.iDNumber ?? '');
-    this.tecTaxIncomeNumber.setText(member?.taxIncomeNumber ?? '');
-    this.tecEmailAddress.setText(member?.email ?? '');
-    this.tecMobileNumber.setText(member?.cellNumber ?? '');
+    const current = this.appService.getMember();
+    if (current) {
+      this._fillFrom(current);
+      return;
+    }
+    // No current record (an offline start): the app service's answer, which offline is the
+    // device copy. A copy that cannot be read still reaches the error zone.
+    void this.appService.getAsync(Member).then(
+      (member) => this._fillFrom(member),
+      (error: unknown) => {
+        this._fillFrom(undefined);
+        throw error;
+      },
+    );
+  }
+
+  /** Fills the fields the member has not typed into yet. */
+  private _fillFrom(member: Member | undefined): void {
+    this.fill = member ? UpdateFormFill.fromMember : UpdateFormFill.noMember;
+    if (!member) return;
+    const values: [KVTextEditingController, string | null | undefined][] = [
+      [this.tecTitle, member.title],
+      [this.tecInitials, member.initials],
+      [this.tecNames, member.firstName],
+      [this.tecSurname, member.surname],
+      [this.tecDateOfBirth, member.birthDate],
+      [this.tecIdentityNumber, member.iDNumber],
+      [this.tecTaxIncomeNumber, member.taxIncomeNumber],
+      [this.tecEmailAddress, member.email],
+      [this.tecMobileNumber, member.cellNumber],
+    ];
+    for (const [field, value] of values) {
+      if (field.text === '') field.setText(value ?? '');
+    }
   }
 
   override onClose(): void {
@@ -108,6 +158,11 @@ export class UpdateDetailsController extends BaseController {
   async onSubmit(): Promise<void> {
     this._setButtonState(KVButtonState.loading);
     try {
+      if (this.fill !== UpdateFormFill.fromMember) {
+        log.debug(`UpdateDetailsController: not sent, the form is ${this.fill}`);
+        this.displayErrorMessage(...UNFILLED_FORM[this.fill]);
+        return;
+      }
       const token = await KVSharedPrefs.getAsync('jwtToken', 'text');
       if (!token) {
         log.debug('UpdateDetailsController: no session token');

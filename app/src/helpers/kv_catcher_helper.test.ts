@@ -28,6 +28,20 @@ describe('KVCatcherHelper.addCustomParameters', () => {
     expect([...reporter.configurations.debug.customParameters.keys()]).toEqual(['Base API URL']);
   });
 
+  it('removes a key given without a value, so a later report does not carry it', () => {
+    const reporter = new ErrorReporter(null, configurationsWith(recordingHandler()), {
+      buildMode: 'release',
+    });
+    registry.put(ErrorReporter, reporter, { permanent: true });
+    KVCatcherHelper.addCustomParameters({ username: 'tom', rememberMe: 'TRUE' });
+    KVCatcherHelper.addCustomParameters({ username: undefined, 'auto login': 'TRUE' });
+    expect([...reporter.configuration.customParameters]).toEqual([
+      ['Base API URL', 'http://127.0.0.1:48101/e'],
+      ['rememberMe', 'TRUE'],
+      ['auto login', 'TRUE'],
+    ]);
+  });
+
   it('logs and drops the facts while no reporter is registered', () => {
     expect(() => KVCatcherHelper.addCustomParameters({ username: 'tom' })).not.toThrow();
     expect(log.recent()).toHaveLength(1);

@@ -2,15 +2,17 @@ import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { createStore, del, entries, get, set } from 'idb-keyval';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { BrowserKVStore, DamagedValueError } from './kv_store_browser';
+import { BrowserKVStore, onStoreRepair, type StoreRepair } from './kv_store_browser';
 import { CredentialStore, PROTECTED_MASK } from './credential_store';
 import { listKVStore, type KVStored } from './kv_store';
 
 const options = { database: 'kv_store', keyName: 'kv_store' };
 
 beforeEach(() => {
-  // A fresh, empty IndexedDB for every test.
+  // A fresh, empty IndexedDB for every test, and no repairs left over from another.
   globalThis.indexedDB = new IDBFactory();
+  onStoreRepair(() => undefined);
+  onStoreRepair(undefined);
 });
 
 function rawValues(database = 'kv_store'): Promise<[IDBValidKey, unknown][]> {
@@ -110,7 +112,9 @@ describe('BrowserKVStore', () => {
     await expect(c.read('b')).resolves.toEqual({ kind: 'text', value: 'from b' });
   });
 
-  it('refuses a value copied under another key or altered in IndexedDB', async () => {
+  it('removes a value copied under another key or altered in IndexedDB, and tells of it', async () => {
+    const repairs: StoreRepair[] = [];
+    onStoreRepair((r) => repairs.push(r));
     const store = new BrowserKVStore(options);
     await store.write('pin_bellomar', { kind: 'text', value: '42' });
     const [[pinId, sealed]] = (await rawValues()) as [string, SealedValue][];
@@ -118,15 +122,22 @@ describe('BrowserKVStore', () => {
     const jwtId = (await rawValues()).map(([id]) => id).find((id) => id !== pinId)!;
     const values = createStore('kv_store', 'values');
     await set(jwtId, sealed, values);
-    await expect(store.read('jwtToken')).rejects.toBeInstanceOf(DamagedValueError);
+    await expect(store.read('jwtToken')).resolves.toBeUndefined();
+    expect((await rawValues()).map(([id]) => id)).toEqual([pinId]);
 
     const flipped = new Uint8Array(sealed.data.slice(0));
     flipped[0] ^= 1;
     await set(pinId, { iv: sealed.iv, data: flipped.buffer }, values);
-    await expect(store.read('pin_bellomar')).rejects.toBeInstanceOf(DamagedValueError);
+    await expect(store.read('pin_bellomar')).resolves.toBeUndefined();
     await set(pinId, 'plain text', values);
-    await expect(store.read('pin_bellomar')).rejects.toBeInstanceOf(DamagedValueError);
-    await expect(store.entries()).rejects.toBeInstanceOf(DamagedValueError);
+    await store.write('themeMode', { kind: 'int', value: 1 });
+    await expect(store.entries()).resolves.toEqual([{ key: 'themeMode', kind: 'int', value: 1 }]);
+    expect(repairs).toEqual([
+      { kind: 'value', store: 'kv_store', key: 'jwtToken' },
+      { kind: 'value', store: 'kv_store', key: 'pin_bellomar' },
+      { kind: 'value', store: 'kv_store', key: undefined },
+    ]);
+    onStoreRepair(undefined);
   });
 
   it('stores key names as keyed hashes that differ between stores', async () => {
@@ -144,7 +155,7 @@ describe('BrowserKVStore', () => {
     ]);
   });
 
-  it('drops values that no key can open any more when its key is gone', async () => {
+  it('drops values that no key can open any more when its key is gone, and tells of it once', async () => {
     await new BrowserKVStore(options).write('k', { kind: 'text', value: 'v' });
     await del('kv_store', createStore('kv_keys', 'keys'));
     const restarted = new BrowserKVStore(options);
@@ -154,6 +165,11 @@ describe('BrowserKVStore', () => {
       kind: 'text',
       value: 'new',
     });
+    // Told to the listener installed later, since the first reads come before the app listens.
+    const repairs: StoreRepair[] = [];
+    onStoreRepair((r) => repairs.push(r));
+    expect(repairs).toEqual([{ kind: 'keys', store: 'kv_store' }]);
+    onStoreRepair(undefined);
   });
 
   it('lists keys, kinds and values, and removes and clears', async () => {

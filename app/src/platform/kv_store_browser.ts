@@ -2,9 +2,21 @@
  * The browser store: IndexedDB holding AES-GCM ciphertexts. The keys are non-extractable WebCrypto
  * keys kept in their own IndexedDB database, so script code can use them but never read them out,
  * and a copy of the value database alone is unreadable. Key names are stored as keyed hashes (they
- * carry user names) and travel, with the kind, inside the ciphertext.
+ * carry user names) and travel, with the kind, inside the ciphertext. The store mends itself: a value
+ * that cannot be opened is removed (its owner makes a fresh one), and so is everything when its
+ * keys are gone; each repair is told to the listener that the app installs.
  */
-import { clear, createStore, del, entries, get, set, update, type UseStore } from 'idb-keyval';
+import {
+  clear,
+  createStore,
+  del,
+  entries,
+  get,
+  keys as storedIds,
+  set,
+  update,
+  type UseStore,
+} from 'idb-keyval';
 import { fitsKind, isKind, type KVStore, type KVStored } from './kv_store';
 
 export interface BrowserStoreOptions {
@@ -30,11 +42,45 @@ export interface StoreKeys {
   names: CryptoKey;
 }
 
+/** An unreadable stored value, as the app reports it. */
 export class DamagedValueError extends Error {
   override name = 'DamagedValueError';
   constructor(readonly key: string) {
-    super(`The stored value under "${key}" cannot be read`);
+    super(`The stored value under "${key}" could not be read; it was removed`);
   }
+}
+
+/** What a store mended by itself. `store` is the database's name. */
+export type StoreRepair =
+  /** A value that could not be opened was removed; `key` is its name where it is known. */
+  | { kind: 'value'; store: string; key: string | undefined }
+  /** The store's keys were missing or damaged: it has new ones, and the values it held are gone. */
+  | { kind: 'keys'; store: string };
+
+type RepairListener = (repair: StoreRepair) => void;
+
+let repairListener: RepairListener | undefined;
+/** Repairs made before the app listens (the first reads run before its bindings); bounded. */
+const earlyRepairs: StoreRepair[] = [];
+const EARLY_REPAIRS_KEPT = 32;
+
+/** Installs the one listener of repairs; it is told at once of those made before. */
+export function onStoreRepair(listener: RepairListener | undefined): void {
+  repairListener = listener;
+  if (listener) for (const repair of earlyRepairs.splice(0)) tell(listener, repair);
+}
+
+function tell(listener: RepairListener, repair: StoreRepair): void {
+  try {
+    listener(repair);
+  } catch {
+    // Telling about a repair must never fail the read that made it.
+  }
+}
+
+function repaired(repair: StoreRepair): void {
+  if (repairListener) tell(repairListener, repair);
+  else if (earlyRepairs.length < EARLY_REPAIRS_KEPT) earlyRepairs.push(repair);
 }
 
 const IV_BYTES = 12;
@@ -71,7 +117,12 @@ export class BrowserKVStore implements KVStore {
     const sealed = await get<SealedValue>(id, this.values());
     if (sealed === undefined) return undefined;
     const opened = await this.open(keys, id, sealed);
-    if (opened?.key !== key) throw new DamagedValueError(key);
+    if (opened?.key !== key) {
+      // It can never be read again; without it the owner of the entry writes a fresh one.
+      await del(id, this.values());
+      repaired({ kind: 'value', store: this.options.database, key });
+      return undefined;
+    }
     return opened.stored;
   }
 
@@ -94,7 +145,11 @@ export class BrowserKVStore implements KVStore {
     const lines: (KVStored & { key: string })[] = [];
     for (const [id, sealed] of all) {
       const opened = typeof id === 'string' ? await this.open(keys, id, sealed) : undefined;
-      if (opened === undefined) throw new DamagedValueError(String(id));
+      if (opened === undefined) {
+        await del(id, this.values());
+        repaired({ kind: 'value', store: this.options.database, key: undefined });
+        continue;
+      }
       lines.push({ key: opened.key, ...opened.stored });
     }
     return lines.sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
@@ -126,6 +181,7 @@ export class BrowserKVStore implements KVStore {
     const existing = await get<unknown>(this.options.keyName, this.keyStore());
     if (isStoreKeys(existing)) return existing;
     // Without its keys whatever the value database holds can never be read again.
+    const lost = (await storedIds(this.values())).length > 0;
     await clear(this.values());
     const fresh: StoreKeys = {
       aes: await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
@@ -144,6 +200,7 @@ export class BrowserKVStore implements KVStore {
       },
       this.keyStore(),
     );
+    if (lost) repaired({ kind: 'keys', store: this.options.database });
     return winner;
   }
 

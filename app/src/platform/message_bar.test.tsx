@@ -29,13 +29,14 @@ function renderHost(theme = new BellomarTheme().lightTheme) {
 const show = (content: MessageBarContent) => act(() => messageBar.show(content));
 const bars = () => screen.queryAllByTestId('message-bar');
 
-// The bar's code arrives with the first message; from then on bars draw at once.
+// The bar's code arrives with the first message; from then on bars draw at once. On a busy
+// machine the first import of that code can take seconds.
 beforeAll(async () => {
   renderHost();
   show(INFO);
-  expect(await screen.findByTestId('message-bar')).toBeTruthy();
+  expect(await screen.findByTestId('message-bar', {}, { timeout: 15_000 })).toBeTruthy();
   cleanup();
-});
+}, 20_000);
 
 beforeEach(() => messageBar.reset());
 afterEach(() => {

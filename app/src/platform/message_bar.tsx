@@ -17,6 +17,9 @@ export interface MessageBarState {
   readonly open: boolean;
 }
 
+/** Marks what a message bar must never cover (the screen's main button). */
+export const KEEP_CLEAR_ATTRIBUTE = 'data-kv-keep-clear';
+
 type Listener = () => void;
 
 let state: MessageBarState = { bar: undefined, open: false };

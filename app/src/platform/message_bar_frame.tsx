@@ -3,8 +3,17 @@ import ErrorOutlineIcon from '@mui/icons-material/ErrorOutline';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import IconButton from '@mui/material/IconButton';
 import { alpha } from '@mui/material/styles';
-import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
-import { messageBar, type MessageBarContent } from './message_bar';
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type PointerEvent,
+  type ReactNode,
+  type RefObject,
+} from 'react';
+import { KEEP_CLEAR_ATTRIBUTE, messageBar, type MessageBarContent } from './message_bar';
+import { BAR_MARGIN, placeBar, type BarArea, type BarPlace, type Box } from './message_bar_place';
 
 // The drawn bar. Its code arrives with the first message, not with the first screen; the
 // service worker keeps it for offline starts.
@@ -109,13 +118,108 @@ function Bar({ bar, textColor, fontFamily }: BarProps) {
 const FRAME_CSS = `
 @keyframes kv-bar-in { from { transform: translateY(calc(100% + 10px)); } to { transform: none; } }
 @keyframes kv-bar-out { from { transform: none; } to { transform: translateY(calc(100% + 10px)); } }
-.kv-bar-frame { position: fixed; left: 10px; right: 10px; bottom: 0; display: flex; justify-content: center; }
+.kv-bar-frame { position: fixed; left: ${BAR_MARGIN}px; right: ${BAR_MARGIN}px; bottom: ${BAR_MARGIN}px; display: flex; justify-content: center; }
 .kv-bar-frame[data-open='true'] { animation: kv-bar-in ${ENTRY_MS}ms cubic-bezier(0, 0, 0.2, 1); }
 .kv-bar-frame[data-open='false'] { animation: kv-bar-out ${EXIT_MS}ms cubic-bezier(0.4, 0, 1, 1) forwards; }
 @media (prefers-reduced-motion: reduce) { .kv-bar-frame { animation: none !important; } }
 `;
 
-/** Holds one bar at the bottom edge: Escape closes it, a closed bar leaves after its exit. */
+/**
+ * The element that fixed boxes inside are placed in: the window, or an ancestor with a transform
+ * (the preview's device frame).
+ */
+function containerOf(el: HTMLElement): HTMLElement | undefined {
+  for (let a = el.parentElement; a && a !== document.body; a = a.parentElement) {
+    const style = getComputedStyle(a);
+    if (
+      style.transform !== 'none' ||
+      style.filter !== 'none' ||
+      /paint|layout/.test(style.contain)
+    ) {
+      return a;
+    }
+  }
+  return undefined;
+}
+
+/** What the bar must stay clear of, measured in the area it is drawn in. */
+function measureArea(frame: HTMLElement): BarArea {
+  const container = containerOf(frame);
+  const origin = container?.getBoundingClientRect() ?? { left: 0, top: 0 };
+  const width = container?.clientWidth ?? document.documentElement.clientWidth;
+  const height = container?.clientHeight ?? document.documentElement.clientHeight;
+  const boxes = (elements: Iterable<Element>): Box[] => {
+    const out: Box[] = [];
+    for (const el of elements) {
+      if (frame.contains(el) || (container && !container.contains(el))) continue;
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0) continue;
+      const box = {
+        left: r.left - origin.left,
+        top: r.top - origin.top,
+        right: r.right - origin.left,
+        bottom: r.bottom - origin.top,
+      };
+      if (box.right > 0 && box.left < width && box.bottom > 0 && box.top < height) out.push(box);
+    }
+    return out;
+  };
+  const focused = document.activeElement;
+  const keepClear = [...document.querySelectorAll(`header, [${KEEP_CLEAR_ATTRIBUTE}]`)];
+  if (focused && focused !== document.body) keepClear.push(focused);
+  return {
+    width,
+    height,
+    navigation: boxes(document.querySelectorAll('nav')),
+    keepClear: boxes(keepClear),
+  };
+}
+
+/**
+ * Keeps the bar clear of the navigation and of what the member must press or read, again when the
+ * window changes size, the focus moves or the screen under it changes.
+ */
+function usePlace(frame: RefObject<HTMLDivElement | null>, open: boolean) {
+  const [place, setPlace] = useState<BarPlace | undefined>(undefined);
+  useLayoutEffect(() => {
+    const el = frame.current;
+    if (!el || !open) return;
+    const update = () => {
+      const next = placeBar(measureArea(el), el.offsetHeight);
+      setPlace((now) =>
+        now && now.left === next.left && now.right === next.right && now.top === next.top
+          ? now
+          : next,
+      );
+    };
+    let pending = 0;
+    const later = () => {
+      cancelAnimationFrame(pending);
+      pending = requestAnimationFrame(update);
+    };
+    update();
+    const resized = new ResizeObserver(later);
+    resized.observe(el);
+    resized.observe(el.parentElement ?? document.body);
+    // A new screen under the bar (the dashboard after the sign-in) brings its own navigation.
+    const changed = new MutationObserver(later);
+    changed.observe(document.body, { childList: true, subtree: true });
+    window.addEventListener('resize', later);
+    document.addEventListener('focusin', later);
+    document.addEventListener('focusout', later);
+    return () => {
+      cancelAnimationFrame(pending);
+      resized.disconnect();
+      changed.disconnect();
+      window.removeEventListener('resize', later);
+      document.removeEventListener('focusin', later);
+      document.removeEventListener('focusout', later);
+    };
+  }, [frame, open]);
+  return place;
+}
+
+/** Holds one bar: Escape closes it, a closed bar leaves after its exit. */
 function BarFrame({
   open,
   zIndex,
@@ -126,6 +230,8 @@ function BarFrame({
   children: ReactNode;
 }) {
   const [gone, setGone] = useState(false);
+  const frame = useRef<HTMLDivElement>(null);
+  const place = usePlace(frame, open);
   useEffect(() => {
     if (!open) {
       const timer = setTimeout(() => setGone(true), EXIT_MS);
@@ -140,7 +246,16 @@ function BarFrame({
   }, [open]);
   if (gone) return null;
   return (
-    <div className="kv-bar-frame" data-open={String(open)} style={{ zIndex }}>
+    <div
+      ref={frame}
+      className="kv-bar-frame"
+      data-open={String(open)}
+      style={
+        place
+          ? { zIndex, left: place.left, right: place.right, top: place.top, bottom: 'auto' }
+          : { zIndex }
+      }
+    >
       {children}
     </div>
   );

@@ -7,7 +7,6 @@ import {
   KVTimeOutException,
   KVUnAuthorizedException,
 } from '../helpers/kv_app_exceptions';
-import { KVGeneral } from '../helpers/kv_general';
 import { KVSharedPrefs } from '../helpers/kv_shared_prefs';
 import { AppData } from '../models/app_data';
 import { Benefits } from '../models/benefits';
@@ -27,17 +26,70 @@ import {
   type HttpRequest,
   type HttpResponse,
 } from '../platform/http';
-import { appNavigator } from '../platform/navigator';
+import { log } from '../platform/log';
+import { webLock } from '../platform/web_lock';
 import { KVFlavor } from '../themes/kvflavors';
 import { KVDeviceInfo } from '../utils/device_info';
 import { Settings, type PageSettings } from '../utils/settings';
+import {
+  PENDING_SIGN_OUT_LOCK,
+  addPending,
+  readPending,
+  writePending,
+  type HeldSession,
+} from './sign_out_queue';
 
 // Token checks load with their signature library on first use, not with the first screen.
 const tokenOf = async (text: string): Promise<KVJWTToken> =>
   (await import('../models/kvjwttoken')).KVJWTToken.fromToken(text);
 
+const isValidToken = async (text: string | undefined): Promise<boolean> =>
+  text !== undefined && (await (await tokenOf(text)).isValid());
+
+/** For a signed-out session: a token that cannot even be read is one nobody can use. */
+const isUsable = (text: string | undefined): Promise<boolean> =>
+  isValidToken(text).catch(() => false);
+
 const JWT_KEY = 'jwtToken';
 const REFRESH_KEY = 'refreshToken';
+
+/** Held by whichever tab renews the session, so that one refresh token is spent once. */
+const RENEWAL_LOCK = 'kavelo-session-renewal';
+
+/** The message of a session that the server ended without saying why. */
+export const SESSION_ENDED_MESSAGE = 'Session ended.';
+
+/**
+ * What a request is for, which decides what a 401 answer means: `read` a data GET (the session
+ * ends, silently), `form` a POST of the session (the session ends, with a message bar), `signIn`
+ * the sign-in (as `form`, also on the sign-in screen), `update` the details update (the session
+ * ends and the refusal is the caller's to show), `signOut` the sign-out's own traffic (nothing
+ * more ends: the session is over on this device already, and the refusal is the caller's).
+ */
+export type RequestKind = 'read' | 'form' | 'signIn' | 'update' | 'signOut';
+
+/**
+ * What the app does when the server has ended a session; the bindings give it, so that the
+ * transport knows nothing of screens.
+ */
+export interface SessionEndedHandler {
+  /** Whether the member has left the session already: a late refusal then has nothing to end. */
+  isSignedOut(): boolean;
+  /** Leads the member back to the sign-in, showing the server's refusal first when given. */
+  sessionEnded(refusal?: KVUnAuthorizedException): void;
+}
+
+/** Until the bindings give one: the session still ends here, and nothing is shown. */
+const NO_SCREENS: SessionEndedHandler = {
+  isSignedOut: () => false,
+  sessionEnded: () => undefined,
+};
+
+/** A token pair as the server issues it. */
+interface TokenPair {
+  token: string;
+  refresh: string;
+}
 
 /** A response together with the URL it answers, which every exception made from it carries. */
 export type ApiResponse = HttpResponse & { url: string };
@@ -105,6 +157,17 @@ function textField(json: unknown, key: string): unknown {
     : undefined;
 }
 
+/** Failures of sign-outs that were kept to be sent later: nothing more to do about them. */
+const keptFailures = new WeakSet<object>();
+
+function markKept(failure: unknown): unknown {
+  if (typeof failure === 'object' && failure !== null) keptFailures.add(failure);
+  return failure;
+}
+
+const wasKept = (failure: unknown): boolean =>
+  typeof failure === 'object' && failure !== null && keptFailures.has(failure);
+
 /**
  * The client of the administrator's REST service: the transport (requests, status mapping, record
  * endpoints) and the session operations built on it. Holds no state of its own except the one
@@ -116,6 +179,13 @@ export class ApiService {
 
   /** The renewal under way, if any: requests that find the token expired wait for it. */
   private static _renewal: Promise<boolean> | undefined;
+
+  private static _sessionEnded: SessionEndedHandler = NO_SCREENS;
+
+  /** Sets what the app does when a session ends; undefined goes back to doing nothing. */
+  static onSessionEnded(handler: SessionEndedHandler | undefined): void {
+    ApiService._sessionEnded = handler ?? NO_SCREENS;
+  }
 
   private _url(endpoint: PageSettings): string {
     return KVFlavor.api.root + endpoint.path;
@@ -143,45 +213,49 @@ export class ApiService {
       // The server will refuse it; the session ends now and the request goes out anyway.
       this._unauthorizedAccess();
     }
-    return this._sendGet(endpoint, token);
+    return this._sendGet(endpoint, token, 'read');
   }
 
   /** The GET itself: the headers in order, then the token when there is one, and the device. */
   private async _sendGet(
     endpoint: PageSettings,
     token: string | undefined,
-    signOut = false,
+    kind: 'read' | 'signOut',
   ): Promise<string> {
     const url = this._url(endpoint);
     const headers = this._headers('GET');
     if (token !== undefined) headers['Authorization'] = `Bearer ${token}`;
     const deviceId = await KVDeviceInfo.getDeviceIdentifier();
     const body = utf8.encode(JSON.stringify({ client_id: deviceId }));
-    return this._exchange({ method: 'GET', url, headers, body }, false, false, signOut);
+    return this._exchange({ method: 'GET', url, headers, body }, kind);
   }
 
+  /**
+   * A form POST. The sign-in sends no token; the sign-out's traffic sends the given one as it is,
+   * leaving the stored session alone; everything else the given or stored one, renewed if need be.
+   */
   async _post(
     endpoint: PageSettings,
     fields: Record<string, string>,
     token?: string,
+    kind: Exclude<RequestKind, 'read'> = this._isLogin(endpoint) ? 'signIn' : 'form',
   ): Promise<string> {
     const url = this._url(endpoint);
     const headers = this._headers('POST');
-    if (!this._isLogin(endpoint)) {
+    if (kind !== 'signIn') {
       const text = token ?? (await KVSharedPrefs.getAsync(JWT_KEY, 'text'));
       if (text === undefined) throw new MissingTokenError(`No session token to send to ${url}`);
-      headers['Authorization'] = `Bearer ${await this._validateToken(text)}`;
+      const sent = kind === 'signOut' ? text : await this._validateToken(text);
+      headers['Authorization'] = `Bearer ${sent}`;
     }
     fields['client_id'] = await KVDeviceInfo.getDeviceIdentifier();
     const body = utf8.encode(new URLSearchParams(fields).toString());
-    return this._exchange({ method: 'POST', url, headers, body }, true, this._isLogin(endpoint));
+    return this._exchange({ method: 'POST', url, headers, body }, kind);
   }
 
   private async _exchange(
     request: Omit<HttpRequest, 'timeoutMs'>,
-    isPost: boolean,
-    signIn = false,
-    signOut = false,
+    kind: RequestKind,
   ): Promise<string> {
     const { url } = request;
     try {
@@ -197,16 +271,25 @@ export class ApiService {
           url,
         });
       }
-      if (e instanceof KVUnAuthorizedException) {
-        // A late answer to a request of a session that was already ended (the member signed out
-        // while it was under way) has nothing left to end: no bar over the fresh sign-in screen.
-        // The sign-out's own 401 likewise: that session has ended on this device already.
-        if (signOut || (!signIn && appNavigator.current === '/login')) return '';
-        if (isPost) KVGeneral.displayErrorMessage(e.message, e.title ?? '');
-        return this._unauthorizedAccess();
-      }
+      if (e instanceof KVUnAuthorizedException) return this._sessionRefused(e, kind);
       throw e;
     }
+  }
+
+  /** What a 401 or 402 leads to, by the kind of request it answers. */
+  private _sessionRefused(refusal: KVUnAuthorizedException, kind: RequestKind): string {
+    if (kind === 'signOut') throw refusal;
+    // A late answer to a request of a session that was already ended (the member signed out
+    // while it was under way) has nothing left to end: no bar over the fresh sign-in screen.
+    if (kind !== 'signIn' && ApiService._sessionEnded.isSignedOut()) return '';
+    if (kind === 'update') {
+      this._unauthorizedAccess();
+      // Shown by the update screen like every other refusal, so it is never read as a reply.
+      throw refusal.message.trim() === ''
+        ? new KVUnAuthorizedException({ message: SESSION_ENDED_MESSAGE, url: refusal.url })
+        : refusal;
+    }
+    return this._unauthorizedAccess(kind === 'read' ? undefined : refusal);
   }
 
   /** The body text of a 200; an application exception for every other status. */
@@ -323,11 +406,11 @@ export class ApiService {
 
   /** The token text to send: the given one while it is valid, else the renewed one. */
   async _validateToken(tokenText: string): Promise<string> {
-    if (await (await tokenOf(tokenText)).isValid()) return tokenText;
+    if (await isValidToken(tokenText)) return tokenText;
     const refresh = await KVSharedPrefs.getAsync(REFRESH_KEY, 'text');
     // Without a refresh token the expired one goes out; the server's 401 ends the session.
     if (refresh === undefined) return tokenText;
-    if (await (await tokenOf(refresh)).isValid()) {
+    if (await isValidToken(refresh)) {
       await this._renewOnce(tokenText);
       return (await KVSharedPrefs.getAsync(JWT_KEY, 'text')) ?? tokenText;
     }
@@ -337,52 +420,68 @@ export class ApiService {
   }
 
   /**
-   * Renews the session unless a renewal is under way (then waits for that one) or one has just
-   * stored a valid token. Refresh tokens are used once: parallel renewals with the same one would
-   * have all but the first refused, and that refusal ends the session.
+   * Renews the session, once for all: requests of this page that find the token expired share the
+   * renewal under way, and the tabs of the app take turns through a lock. Inside it the stored
+   * token is read again: when another renewal stored a valid one since `seen` was read, that one
+   * serves. Refresh tokens are used once, and a second use ends the session at the server.
    */
-  private async _renewOnce(expired: string): Promise<void> {
-    if (ApiService._renewal === undefined) {
-      const current = await KVSharedPrefs.getAsync(JWT_KEY, 'text');
-      if (
-        current !== undefined &&
-        current !== expired &&
-        (await (await tokenOf(current)).isValid())
-      ) {
-        return;
-      }
-    }
-    ApiService._renewal ??= this.refreshTokens().finally(() => {
-      ApiService._renewal = undefined;
-    });
-    await ApiService._renewal;
+  private _renewOnce(seen: string | undefined): Promise<boolean> {
+    ApiService._renewal ??= webLock()
+      .run(RENEWAL_LOCK, async () => {
+        const current = await KVSharedPrefs.getAsync(JWT_KEY, 'text');
+        if (current !== undefined && current !== seen && (await isValidToken(current))) {
+          return true;
+        }
+        return this._renewStored();
+      })
+      .finally(() => {
+        ApiService._renewal = undefined;
+      });
+    return ApiService._renewal;
   }
 
-  /** Exchanges the refresh token for a new pair; false when there is no refresh token. */
-  async refreshTokens(): Promise<boolean> {
+  /**
+   * Exchanges the refresh token for a new pair; false when there is no refresh token. Given the
+   * expired token the caller found, a renewal that another tab finished since counts as this one.
+   */
+  async refreshTokens(expired?: string): Promise<boolean> {
+    return this._renewOnce(expired ?? (await KVSharedPrefs.getAsync(JWT_KEY, 'text')));
+  }
+
+  /** The renewal itself, with the refresh token as stored now. */
+  private async _renewStored(): Promise<boolean> {
     const refresh = await KVSharedPrefs.getAsync(REFRESH_KEY, 'text');
     if (refresh === undefined) return false;
+    const pair = await this._renewPair(refresh, 'form');
+    const savedToken = await KVSharedPrefs.saveAsync(JWT_KEY, pair.token, 'text');
+    const savedRefresh = await KVSharedPrefs.saveAsync(REFRESH_KEY, pair.refresh, 'text');
+    return savedToken && savedRefresh;
+  }
+
+  /** Posts the renewal form with the refresh token and reads the new pair; stores nothing. */
+  private async _renewPair(refresh: string, kind: 'form' | 'signOut'): Promise<TokenPair> {
     const fields: Record<string, string> = {
       client_code: String(KVFlavor.clientCodeByFlavor(KVFlavor.appFlavor)),
     };
-    const body = await this._post(Settings.refreshTokens, fields, refresh);
+    const body = await this._post(Settings.refreshTokens, fields, refresh, kind);
     const json: unknown = JSON.parse(body);
     const token = textField(json, 'token');
     const newRefresh = textField(json, 'refresh_token');
     if (typeof token !== 'string' || typeof newRefresh !== 'string') {
       throw new KVInvalidTokenException({ title: 'Invalid Token' });
     }
-    const savedToken = await KVSharedPrefs.saveAsync(JWT_KEY, token, 'text');
-    const savedRefresh = await KVSharedPrefs.saveAsync(REFRESH_KEY, newRefresh, 'text');
-    return savedToken && savedRefresh;
+    return { token, refresh: newRefresh };
   }
 
-  /** Ends a session the server rejected: tokens removed, sign-in screen after this frame. */
-  _unauthorizedAccess(): string {
+  /**
+   * Ends a session the server rejected: tokens removed, and the app told (which shows the refusal,
+   * when given, and the sign-in screen after this frame).
+   */
+  _unauthorizedAccess(refusal?: KVUnAuthorizedException): string {
     // Nobody waits for the removals; a failure reaches the app's error zone.
     void KVSharedPrefs.removeAsync(JWT_KEY);
     void KVSharedPrefs.removeAsync(REFRESH_KEY);
-    appNavigator.afterFrame(() => appNavigator.offNamed('/login'));
+    ApiService._sessionEnded.sessionEnded(refusal);
     return '';
   }
 
@@ -394,25 +493,117 @@ export class ApiService {
   /**
    * Ends the session on this device and tells the server. Resolves once both tokens are
    * forgotten, so that a start from then on finds no session, with the server call: it completes
-   * with the store's success flag, or fails as its request failed. The sign-out thus never waits
-   * for the network, and a sign-out without one still signs out.
+   * with the store's success flag once the server has ended the session, or fails as its request
+   * failed, after keeping the sign-out to be finished later. The sign-out thus never waits for the
+   * network, and a sign-out without one still signs out.
    */
   async endSession(): Promise<{ server: Promise<boolean> }> {
-    // The token as stored, not renewed: renewing would mean a network round trip first.
-    const token = await KVSharedPrefs.getAsync(JWT_KEY, 'text');
+    // Held in memory only: the server is told with them after the device has forgotten them.
+    const held: HeldSession = {
+      token: await KVSharedPrefs.getAsync(JWT_KEY, 'text'),
+      refresh: await KVSharedPrefs.getAsync(REFRESH_KEY, 'text'),
+    };
     await KVSharedPrefs.removeAsync(REFRESH_KEY);
     const removed = await KVSharedPrefs.removeAsync(JWT_KEY);
-    return { server: this._sendGet(Settings.logout, token, true).then(() => removed) };
+    return {
+      server: this._signOutOnServer(held).then((failure) => {
+        if (failure !== undefined) throw failure;
+        return removed;
+      }),
+    };
   }
 
   /**
    * `endSession` for a sign-out button: resolves once this device is signed out (or its store
-   * failed). Nothing waits for the server; its failure, like the store's, reaches the error zone.
+   * failed). Nothing waits for the server; a sign-out it could not take is kept for later, and
+   * only a failure to keep it (the store's) reaches the error zone.
    */
   async signOut(): Promise<void> {
     const ending = this.endSession();
-    void ending.then(({ server }) => server);
+    void ending.then(({ server }) =>
+      server.catch((failure: unknown) => {
+        if (!wasKept(failure)) throw failure;
+      }),
+    );
     await ending.catch(() => undefined);
+  }
+
+  /**
+   * Tells the server; on failure keeps the sign-out for later and gives the failure (marked as
+   * kept), or the store's failure to keep it.
+   */
+  private async _signOutOnServer(held: HeldSession): Promise<unknown> {
+    const latest = { ...held };
+    try {
+      await this._endServerSession(latest);
+      return undefined;
+    } catch (failure) {
+      await addPending(latest);
+      return markKept(failure);
+    }
+  }
+
+  /**
+   * Sends the sign-outs that could not be sent before; those the server still does not take stay
+   * for the next try. Resolves with how many are left.
+   */
+  finishPendingSignOuts(): Promise<number> {
+    return webLock().run(PENDING_SIGN_OUT_LOCK, async () => {
+      const left: HeldSession[] = [];
+      for (const held of await readPending()) {
+        const latest = { ...held };
+        try {
+          await this._endServerSession(latest);
+        } catch (failure) {
+          log.debug(`finishPendingSignOuts : ${failure instanceof Error ? failure.name : 'error'}`);
+          left.push(latest);
+        }
+      }
+      await writePending(left);
+      return left.length;
+    });
+  }
+
+  /**
+   * Ends a signed-out session at the server with the tokens it had, which are updated in place
+   * when a renewal replaces them. An access token that has expired (or that the server does not
+   * take, such as one of an offline sign-in) is renewed first with the refresh token, so that the
+   * refresh token does not outlive the sign-out. Tokens that nobody can use any more need nothing.
+   * Fails only when the server could not be asked.
+   */
+  private async _endServerSession(held: HeldSession): Promise<void> {
+    const fresh = await isUsable(held.token);
+    if (!fresh && !(await this._renewHeld(held))) return;
+    if (held.token !== undefined && (await this._logoutWith(held.token))) return;
+    if (fresh && (await this._renewHeld(held)) && held.token !== undefined) {
+      await this._logoutWith(held.token);
+    }
+  }
+
+  /** Replaces the held pair by a renewed one; false when the refresh token cannot be used. */
+  private async _renewHeld(held: HeldSession): Promise<boolean> {
+    if (held.refresh === undefined || !(await isUsable(held.refresh))) return false;
+    try {
+      const pair = await this._renewPair(held.refresh, 'signOut');
+      held.token = pair.token;
+      held.refresh = pair.refresh;
+      return true;
+    } catch (e) {
+      // Refused: the server holds no session for it any more.
+      if (e instanceof KVUnAuthorizedException) return false;
+      throw e;
+    }
+  }
+
+  /** Sends "/v3/logout"; false when the server refused the token. */
+  private async _logoutWith(token: string): Promise<boolean> {
+    try {
+      await this._sendGet(Settings.logout, token, 'signOut');
+      return true;
+    } catch (e) {
+      if (e instanceof KVUnAuthorizedException) return false;
+      throw e;
+    }
   }
 
   async getAsync<T>(type: RecordType<T>): Promise<T | undefined> {
@@ -423,6 +614,6 @@ export class ApiService {
 
   /** Sends the member's changed details; the answer's text is the caller's to read. */
   updateDetails(fields: Record<string, string>): Promise<string> {
-    return this._post(Settings.updateDetails, fields);
+    return this._post(Settings.updateDetails, fields, undefined, 'update');
   }
 }

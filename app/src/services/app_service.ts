@@ -61,11 +61,17 @@ export class AppService {
   ): Promise<T | undefined> {
     const fromServer = options.fromServer ?? false;
     try {
-      if (this.networkService.connectionStatus === 0 && !fromServer) {
+      const network = this.networkService;
+      // Until the platform's first answer the status says nothing yet.
+      if (network.answered === false) await network.ready;
+      if (network.connectionStatus === 0 && !fromServer) {
         return await this.dataService.get(type);
       }
+      const session = this.dataService.session;
       // The record is read whole before anything is replaced: a bad body changes nothing.
       const record = await this.api.getAsync(type);
+      // An answer that arrives after someone has signed in since is not theirs to see or keep.
+      if (this.dataService.session !== session) return undefined;
       if (record !== undefined) this._saveData(type, record);
       return record;
     } catch (e) {
@@ -97,6 +103,11 @@ export class AppService {
 
   clearAll(): void {
     for (const kind of KINDS) this._clearData(kind);
+  }
+
+  /** Forgets the current instances and keeps the device copies: a new session starts bare. */
+  forgetCurrent(): void {
+    for (const kind of KINDS) registry.delete(keyOf(kind));
   }
 
   updateMemberAsync(fields: Record<string, string>): Promise<string> {

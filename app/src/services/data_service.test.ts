@@ -77,28 +77,51 @@ describe('DataService copies', () => {
   });
 
   it.each(copies)(
-    'keeps %s copies under "null" when no user is remembered',
+    'keeps %s copies under the member who signed in, remembered or not',
     async (prefix, type, record) => {
+      await service.setUser(' 42 ');
       await service.save(type, record);
-      expect(await keys()).toEqual([prefix + 'null']);
+      expect(await keys()).toEqual([prefix + '42', 'user_bellomar']);
       expect((await service.get(type))?.equals(record)).toBe(true);
     },
   );
 
   it('takes the record type from the record when only the record is given', async () => {
+    await service.setUser('42');
     await expect(service.save(member)).resolves.toBe(true);
-    expect(await keys()).toEqual(['member_null']);
+    expect(await keys()).toEqual(['member_42', 'user_bellomar']);
   });
 
-  it('reads the copy of a user name given explicitly, whoever is remembered', async () => {
+  it('keeps nothing while no member is known', async () => {
+    await expect(service.save(Member, member)).resolves.toBe(false);
+    await expect(service.get(Member)).resolves.toBeUndefined();
+    expect(await keys()).toEqual([]);
+  });
+
+  it('prefers the member who signed in to an older remembered name', async () => {
+    await KVSharedPrefs.saveAsync('pin_bellomar', '42', 'text');
     await service.save(Member, member);
-    await KVSharedPrefs.saveAsync('pin_bellomar', '7', 'text');
+    await service.setUser('7');
     const other = Member.fromJson({ UserId: '7', FirstName: 'Bo' });
     await service.save(Member, other);
-    expect((await service.get(Member, 'null'))?.equals(member)).toBe(true);
     expect((await service.get(Member))?.equals(other)).toBe(true);
+    expect((await service.get(Member, '42'))?.equals(member)).toBe(true);
     await expect(service.get(Member, '8')).resolves.toBeUndefined();
+    await expect(service.owner()).resolves.toBe('7');
   });
+
+  it.each(copies)(
+    'never shows a %s copy that nobody owns, and an online sign-in removes it',
+    async (prefix, type, record) => {
+      await KVSharedPrefs.saveAsync(prefix + 'null', JSON.stringify(record.toJson()), 'text');
+      await expect(service.get(type)).resolves.toBeUndefined();
+      await expect(service.get(type, 'null')).resolves.toBeUndefined();
+      await service.setUser('42');
+      await expect(service.get(type)).resolves.toBeUndefined();
+      await service.removeUnowned();
+      expect(await keys()).toEqual(['user_bellomar']);
+    },
+  );
 
   it.each<[string, RecordType<Copy>, Copy]>([
     ['ClientFeatures', ClientFeatures, ClientFeatures.fromJson({ features: [] })],
@@ -120,6 +143,7 @@ describe('DataService copies', () => {
   });
 
   it('ends up with the new copy when clear and save are started together', async () => {
+    await service.setUser('42');
     await service.save(Member, Member.fromJson({ UserId: 'old' }));
     await Promise.all([service.clear(Member), service.save(Member, member)]);
     expect((await service.get(Member))?.equals(member)).toBe(true);
@@ -130,9 +154,10 @@ describe('DataService copies', () => {
     ['not an object', '["42"]', TypeError],
     ['a field of the wrong type', '{"UserId": 42}', TypeError],
   ])('fails to read a copy that is %s and leaves it in place', async (_name, damaged, error) => {
-    await KVSharedPrefs.saveAsync('member_null', damaged, 'text');
+    await service.setUser('42');
+    await KVSharedPrefs.saveAsync('member_42', damaged, 'text');
     await expect(service.get(Member)).rejects.toBeInstanceOf(error);
-    await expect(KVSharedPrefs.getAsync('member_null', 'text')).resolves.toBe(damaged);
+    await expect(KVSharedPrefs.getAsync('member_42', 'text')).resolves.toBe(damaged);
   });
 });
 

@@ -26,6 +26,15 @@ const COPY_KEYS = new Map<RecordType<unknown>, string>([
   [Benefits, 'benefits_'],
 ]);
 
+/**
+ * The suffix that copies saved while nobody was remembered used to share. Such copies belong to
+ * nobody: they are never read, and an online sign-in removes them.
+ */
+const UNOWNED = 'null';
+
+/** Counts the sign-ins of this run, so that work begun for one member can tell it is stale. */
+let sessions = 0;
+
 /** Seconds a locally issued token lasts. */
 const LOCAL_TOKEN_SECONDS = 900;
 
@@ -41,7 +50,34 @@ export class DataService {
     return `pin_${enumToString(KVFlavor.appFlavor)}`;
   }
 
-  /** Writes the copy of the record; false, and nothing stored, for a type without a copy. */
+  /** The store key of the member who signed in last, remembered or not; it names the copies. */
+  static get userKey(): string {
+    return `user_${enumToString(KVFlavor.appFlavor)}`;
+  }
+
+  /**
+   * Makes the member who has just signed in the owner of the copies read and written from now on.
+   * Names are kept trimmed, as the server and the offline check see them.
+   */
+  async setUser(userName: string): Promise<void> {
+    sessions++;
+    await KVSharedPrefs.saveAsync(DataService.userKey, userName.trim(), 'text');
+  }
+
+  /** Changes with every sign-in of this run. */
+  get session(): number {
+    return sessions;
+  }
+
+  /** Removes the copies that nobody owns (saved before copies were kept per member). */
+  async removeUnowned(): Promise<void> {
+    for (const prefix of COPY_KEYS.values()) await KVSharedPrefs.removeAsync(prefix + UNOWNED);
+  }
+
+  /**
+   * Writes the copy of the record; false, and nothing stored, for a type without a copy or while
+   * no member has signed in.
+   */
   save<T extends StorableRecord>(type: RecordType<T>, record: T): Promise<boolean>;
   save(record: StorableRecord): Promise<boolean>;
   async save(
@@ -57,8 +93,8 @@ export class DataService {
   }
 
   /**
-   * The record read from the copy of the given user (else the remembered one), or undefined when
-   * there is none. A damaged copy fails with its decoding error and stays where it is.
+   * The record read from the copy of the given user (else the member who signed in), or undefined
+   * when there is none. A damaged copy fails with its decoding error and stays where it is.
    */
   async get<T>(type: RecordType<T>, username?: string): Promise<T | undefined> {
     const key = await this._key(type, username);
@@ -117,11 +153,23 @@ export class DataService {
     return KVJWTToken.fromToken(token);
   }
 
-  /** The store key of the type's copy for the user, or undefined for a type without a copy. */
+  /**
+   * The member whose copies are read and written, or undefined when none is known. A session
+   * begun before members were recorded at sign-in belongs to the remembered user name, under
+   * which its copies were kept.
+   */
+  async owner(): Promise<string | undefined> {
+    const user =
+      (await KVSharedPrefs.getAsync(DataService.userKey, 'text')) ??
+      (await KVSharedPrefs.getAsync(DataService.pinKey, 'text'));
+    return user === UNOWNED ? undefined : user;
+  }
+
+  /** The store key of the type's copy for the user, or undefined when there is none. */
   private async _key(type: RecordType<unknown>, username?: string): Promise<string | undefined> {
     const prefix = COPY_KEYS.get(type);
     if (prefix === undefined) return undefined;
-    const user = username ?? (await KVSharedPrefs.getAsync(DataService.pinKey, 'text')) ?? 'null';
-    return prefix + user;
+    const user = username ?? (await this.owner());
+    return user === undefined || user === UNOWNED ? undefined : prefix + user;
   }
 }

@@ -1,4 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AppBindings } from '../bindings/app_bindings';
+import { useConnectivity } from '../platform/connectivity';
+import { registry } from '../platform/registry';
+import { Flavor, KVFlavor } from '../themes/kvflavors';
 import { autorun } from '../utils/observable';
 import { FakeConnectivity } from '../platform/connectivity_fake';
 import type { Connectivity } from '../platform/connectivity';
@@ -64,5 +68,50 @@ describe('NetworkService', () => {
     const service = new NetworkService(broken);
     service.onInit();
     expect(() => service.onClose()).not.toThrow();
+  });
+});
+
+describe('NetworkService for the whole run', () => {
+  beforeEach(() => {
+    KVFlavor.appFlavor = Flavor.bellomar;
+    registry.reset();
+  });
+  afterEach(() => {
+    useConnectivity(undefined);
+    registry.reset();
+  });
+
+  it('is asked at start, outlives the route that first looked it up, and keeps its state', async () => {
+    const fake = new FakeConnectivity('none');
+    useConnectivity(fake);
+    AppBindings.dependencies();
+    registry.currentRoute = '/login';
+    const first = registry.find(NetworkService);
+    await first.ready;
+    expect(first.connectionStatus).toBe(0);
+    registry.disposeRoute('/login');
+    registry.currentRoute = '/dashboard';
+    const later = registry.find(NetworkService);
+    expect(later).toBe(first);
+    expect(later.connectionStatus).toBe(0);
+    expect(fake.subscriberCount).toBe(1);
+  });
+
+  it('lets a caller wait for the first answer before reading the state', async () => {
+    let answer: (state: 'none') => void = () => undefined;
+    const slow: Connectivity = {
+      check: () => new Promise((resolve) => (answer = resolve)),
+      onChange: () => ({ cancel: () => undefined }),
+    };
+    const service = new NetworkService(slow);
+    service.onInit();
+    let settled = false;
+    void service.ready.then(() => (settled = true));
+    await settle();
+    expect(settled).toBe(false);
+    expect(service.connectionStatus).toBe(99);
+    answer('none');
+    await service.ready;
+    expect(service.connectionStatus).toBe(0);
   });
 });

@@ -22,14 +22,28 @@ const CODES: Readonly<Record<ConnectivityState, number>> = {
 export class NetworkService implements Lifecycle {
   connectionStatus = 99;
   private _connectivitySubscription: ConnectivitySubscription | undefined;
+  private _ready: Promise<void> | undefined;
+  /** Whether the platform's first answer is in (or it could not tell); `ready` settles then. */
+  answered = false;
 
   constructor(private readonly connectivity: Connectivity = platformConnectivity()) {
     makeObservable(this, { connectionStatus: observable });
   }
 
   onInit(): void {
-    // Nobody waits: the status stays 99 (connected) until the platform answers.
-    void this.initConnectivity();
+    // The status stays 99 (connected) until the platform answers; `ready` tells when it has.
+    void this.ready;
+  }
+
+  /**
+   * Settles once the platform's first answer is in (or it could not tell), so a decision between
+   * server and device copy never rests on the status before that answer. Starts the watch.
+   */
+  get ready(): Promise<void> {
+    this._ready ??= this.initConnectivity().finally(() => {
+      this.answered = true;
+    });
+    return this._ready;
   }
 
   async initConnectivity(): Promise<void> {

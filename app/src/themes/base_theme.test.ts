@@ -220,6 +220,17 @@ describe('text on theme colours', () => {
     );
   });
 
+  it.each(
+    ALL.flatMap(([n, t]) => [
+      [`${n} light`, t.lightTheme] as const,
+      [`${n} dark`, t.darkTheme] as const,
+    ]),
+  )('%s: read-only labels reach 3:1 and values 4.5:1 on the card colour', (_name, t) => {
+    const card = t.palette.background.paper;
+    expect(contrastRatio(t.kv.readOnly.label, card)).toBeGreaterThanOrEqual(3);
+    expect(contrastRatio(t.kv.readOnly.value, card)).toBeGreaterThanOrEqual(4.5);
+  });
+
   it('keeps white text where white reaches 4.5:1 and uses black only where it cannot', () => {
     expect(new TamrinTheme().lightTheme.palette.primary.contrastText).toBe('#ffffff');
     expect(new BellomarTheme().lightTheme.palette.primary.contrastText).toBe('#000000');

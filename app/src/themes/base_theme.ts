@@ -5,6 +5,7 @@ import '@fontsource/montserrat/700.css';
 import '@fontsource/montserrat/800.css';
 import { createTheme, type Theme } from '@mui/material/styles';
 import type { MaterialColor } from '../helpers/kv_extensions';
+import { over } from './css_color';
 import {
   argbToCss,
   darkenArgb,
@@ -27,6 +28,12 @@ export interface KVThemeExtras {
   buttonColor: string | undefined;
   focusColor: string | undefined;
   hintColor: string | undefined;
+  /**
+   * The read-only fields of the dashboard pages (the look of a disabled field): the member's own
+   * data, so drawn in the secondary and primary text colours, made opaque on the card colour, not
+   * in the disabled grey.
+   */
+  readOnly: { label: string; value: string };
 }
 
 declare module '@mui/material/styles' {
@@ -132,6 +139,10 @@ export function buildTheme(variant: VariantColors, mode: ThemeVariantMode): Them
     buttonColor: css(variant.buttonColor === undefined ? undefined : resolve(variant.buttonColor)),
     focusColor: css(variant.focusColor),
     hintColor: css(variant.hintColor),
+    readOnly: {
+      label: over(base.palette.text.secondary, base.palette.background.paper),
+      value: over(base.palette.text.primary, base.palette.background.paper),
+    },
   };
   return createTheme({
     palette: {

@@ -68,6 +68,19 @@ function linear(c: number): number {
   return s <= 0.03928 ? s / 12.92 : Math.pow((s + 0.055) / 1.055, 2.4);
 }
 
+/** The opaque colour that `fg` (with its alpha) shows over the opaque `bg`, as "#rrggbb". */
+export function over(fg: string, bg: string): string {
+  const f = parseCssColor(fg);
+  const b = parseCssColor(bg);
+  const mix = (x: number, y: number) => Math.round(x * f.a + y * (1 - f.a));
+  return (
+    '#' +
+    [mix(f.r, b.r), mix(f.g, b.g), mix(f.b, b.b)]
+      .map((c) => c.toString(16).padStart(2, '0'))
+      .join('')
+  );
+}
+
 /** WCAG 2.0 relative luminance, 0 … 1 (alpha ignored). */
 export function luminance(css: string): number {
   const { r, g, b } = parseCssColor(css);

@@ -108,15 +108,17 @@ export const DevicePreview = observer(function DevicePreview({
       <Box
         sx={{
           flex: 1,
+          minHeight: 0,
           overflow: 'auto',
           display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
           p: 3,
         }}
       >
         <Box
           sx={{
+            // Centred while it fits; a device taller or wider than the window starts at the
+            // window's top and start, so every part of it can be scrolled to.
+            m: 'auto',
             p: '14px',
             borderRadius: '28px',
             bgcolor: '#1f1f1f',

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { composeReportMail, reportSubject } from './mail_composer';
+import { composeReportMail, MAX_SUBJECT_LENGTH, reportSubject } from './mail_composer';
 import type { Report } from './types';
 
 function report(changes: Partial<Report> = {}): Report {
@@ -41,6 +41,26 @@ describe('report mail', () => {
       'Error report: >> Error: one two three <<',
     );
   });
+
+  // "Error report: >> " and " <<" take 20 of the 2,000.
+  it.each([
+    ['fits', 'x'.repeat(1980), 'Error report: >> ' + 'x'.repeat(1980) + ' <<'],
+    ['is one over', 'x'.repeat(1981), 'Error report: >> ' + 'x'.repeat(1981) + '…'],
+    ['is far over', 'y'.repeat(5000), 'Error report: >> ' + 'y'.repeat(1982) + '…'],
+    [
+      'cut inside a surrogate pair',
+      'x'.repeat(1981) + '😀',
+      'Error report: >> ' + 'x'.repeat(1981) + '…',
+    ],
+  ])(
+    'keeps the subject within the relay limit when it %s it, ending a shortened one in "…"',
+    (_name, errorText, subject) => {
+      const mail = composeReportMail(report({ errorText }), []);
+      expect(mail.subject).toBe(subject);
+      expect(mail.subject.length).toBeLessThanOrEqual(MAX_SUBJECT_LENGTH);
+      expect(mail.text).toContain(`Error:\n${errorText}\n`);
+    },
+  );
 
   it('lists the sections in order in both bodies', () => {
     const mail = composeReportMail(report(), []);

@@ -40,9 +40,20 @@ export function escapeHtml(text: string): string {
     .replace(/'/g, '&#39;');
 }
 
+/**
+ * Longest subject, in UTF-16 code units: the report relay refuses longer ones (the same number is
+ * `MAX_SUBJECT_LENGTH` in relay/src/limits.js). A longer error text stays whole in the body.
+ */
+export const MAX_SUBJECT_LENGTH = 2000;
+
 export function reportSubject(errorText: string): string {
   // A line break in a header would end it; the subject stays one line.
-  return 'Error report: >> ' + errorText.replace(/[\r\n]+/g, ' ') + ' <<';
+  const subject = 'Error report: >> ' + errorText.replace(/[\r\n]+/g, ' ') + ' <<';
+  if (subject.length <= MAX_SUBJECT_LENGTH) return subject;
+  let cut = subject.slice(0, MAX_SUBJECT_LENGTH - 1);
+  // Never half a surrogate pair.
+  if (/[\uD800-\uDBFF]$/.test(cut)) cut = cut.slice(0, -1);
+  return cut.trimEnd() + '…';
 }
 
 function textBody(all: readonly Section[]): string {

@@ -1,7 +1,7 @@
 /** The heading and the two detail blocks that the four contact layouts arrange. */
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
+import { Fragment, type ReactNode } from 'react';
 import type { ContactInfoContent } from './contact_info_content';
 
 export interface ContactInfoLayoutProps {
@@ -11,8 +11,23 @@ export interface ContactInfoLayoutProps {
 export const PHONE_LABEL = 'Phone Number:';
 export const EMAIL_LABEL = 'Email Address:';
 
-// Long addresses break anywhere rather than run off a narrow screen.
+// Long texts break anywhere rather than run off a narrow screen; an e-mail address offers its
+// own places first.
 const WRAP = { overflowWrap: 'anywhere', textAlign: 'center' } as const;
+
+/**
+ * An e-mail address that may break after "@" and before each "." (and inside a part only when
+ * that part alone is wider than the line), so it never splits a name in two.
+ */
+export function addressWithBreaks(address: string): ReactNode {
+  const parts = address.split(/(?<=@)|(?=\.)/);
+  return parts.map((part, i) => (
+    <Fragment key={i}>
+      {i > 0 ? <wbr /> : null}
+      {part}
+    </Fragment>
+  ));
+}
 
 export function ContactHeading({ text, size }: { text: string; size: number }) {
   return (
@@ -41,7 +56,9 @@ export function ContactBlock({
       sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', mt: `${gapBefore}px` }}
     >
       <Typography sx={{ ...WRAP, fontSize: 25 }}>{label}</Typography>
-      <Typography sx={{ ...WRAP, fontSize: valueSize }}>{value}</Typography>
+      <Typography sx={{ ...WRAP, fontSize: valueSize }}>
+        {label === EMAIL_LABEL ? addressWithBreaks(value) : value}
+      </Typography>
     </Box>
   );
 }

@@ -1,5 +1,5 @@
 import { ThemeProvider } from '@mui/material';
-import { cleanup, render, screen, within } from '@testing-library/react';
+import { act, cleanup, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ShowBanner } from '../../bindings/show_banner';
@@ -18,6 +18,9 @@ vi.mock('../../services/app_service', () => ({
   AppService: class {
     getClient(): unknown {
       return undefined;
+    }
+    getAsync(): Promise<unknown> {
+      return Promise.resolve(undefined);
     }
   },
 }));
@@ -157,6 +160,31 @@ describe('ContactInfoView', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Back' }));
     expect(back).toHaveBeenCalledTimes(1);
   });
+
+  it.each([
+    [
+      'the device copy',
+      FULL,
+      'Contact Bellomar Member Services',
+      ['Phone Number:', 'Email Address:'],
+    ],
+    ['no record at all', undefined, 'Contact Details', []],
+  ])(
+    'without a current client shows what the app service gives: %s',
+    async (_, copy, title, shown) => {
+      let answer!: (c: Client | undefined) => void;
+      const asked = vi
+        .spyOn(service, 'getAsync')
+        .mockReturnValue(new Promise((r) => (answer = r)) as never);
+      show(undefined);
+      expect(screen.getByRole('progressbar')).toBeTruthy();
+      await act(async () => answer(copy && Client.fromJson(copy)));
+      expect(asked).toHaveBeenCalledWith(Client);
+      expect(screen.queryByRole('progressbar')).toBeNull();
+      expect(screen.getByRole('heading', { level: 1 }).textContent).toBe(title);
+      expect(blocks()).toEqual(shown);
+    },
+  );
 
   it('titles a client without a display name "Contact Details"', () => {
     show({ ClientName: 'Bellomar Retirement Fund' });

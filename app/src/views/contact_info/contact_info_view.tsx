@@ -4,6 +4,8 @@ import { KVResponsiveView } from '../../components/kv_responsive_view';
 import { KVCatcherHelper } from '../../helpers/kv_catcher_helper';
 import { registry } from '../../platform/registry';
 import { AppService } from '../../services/app_service';
+import { KVProgressIndicator } from '../../components/kv_progress_indicator';
+import { useContactClient } from './contact_info_client';
 import { contactInfoContent } from './contact_info_content';
 import { ContactInfoMobileLandscapeScreen } from './contact_info_mobile_landscape_screen';
 import { ContactInfoMobilePortraitScreen } from './contact_info_mobile_portrait_screen';
@@ -15,7 +17,8 @@ import { ContactInfoTitleBar } from './contact_info_title_bar';
 export function ContactInfoView() {
   KVCatcherHelper.addCustomParameters({ 'Last View Accessed': 'Contact Info View' });
   const appService = registry.findOrPut(AppService, () => new AppService(), { permanent: true });
-  const content = contactInfoContent(appService.getClient());
+  const { loading, client } = useContactClient(appService);
+  const content = contactInfoContent(client);
 
   const screen = (
     <Box
@@ -29,12 +32,20 @@ export function ContactInfoView() {
     >
       <ContactInfoTitleBar title={content.title} />
       <Box component="main" sx={{ flex: 1, minHeight: 0 }}>
-        <KVResponsiveView
-          mobilePortrait={<ContactInfoMobilePortraitScreen content={content} />}
-          mobileLandscape={<ContactInfoMobileLandscapeScreen content={content} />}
-          tabletPortrait={<ContactInfoTabletPortraitScreen content={content} />}
-          tabletLandscape={<ContactInfoTabletLandscapeScreen content={content} />}
-        />
+        {loading ? (
+          <Box
+            sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+          >
+            <KVProgressIndicator />
+          </Box>
+        ) : (
+          <KVResponsiveView
+            mobilePortrait={<ContactInfoMobilePortraitScreen content={content} />}
+            mobileLandscape={<ContactInfoMobileLandscapeScreen content={content} />}
+            tabletPortrait={<ContactInfoTabletPortraitScreen content={content} />}
+            tabletLandscape={<ContactInfoTabletLandscapeScreen content={content} />}
+          />
+        )}
       </Box>
     </Box>
   );

@@ -14,15 +14,18 @@ import { DashboardScreenSize } from './components/screen_size';
 KVFlavor.appFlavor = Flavor.bellomar;
 afterEach(cleanup);
 
+/** Renders inside the theme and a screen size; `rerender` keeps both, so state survives it. */
 export function renderThemed(ui: ReactNode, screenWidth = 390): RenderResult {
   const theme = KVFlavor.theme.lightTheme;
-  return render(
-    <ThemeProvider theme={theme}>
-      <DashboardScreenSize.Provider value={{ width: screenWidth, height: 844 }}>
-        {ui}
-      </DashboardScreenSize.Provider>
-    </ThemeProvider>,
-  );
+  return render(ui, {
+    wrapper: ({ children }: { children: ReactNode }) => (
+      <ThemeProvider theme={theme}>
+        <DashboardScreenSize.Provider value={{ width: screenWidth, height: 844 }}>
+          {children}
+        </DashboardScreenSize.Provider>
+      </ThemeProvider>
+    ),
+  });
 }
 
 export const clientR = (extra: Record<string, string | null> = {}) =>

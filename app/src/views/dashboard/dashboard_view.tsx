@@ -4,7 +4,11 @@ import { observer } from '../../utils/observer';
 import { KVBanner } from '../../components/kv_banner';
 import { bannerText } from '../../components/kv_banner_rule';
 import { KVNetworkChecker } from '../../components/kv_network_checker';
-import { KVResponsiveView, useKVResponsiveHelper } from '../../components/kv_responsive_view';
+import {
+  KVResponsiveView,
+  resolveLayout,
+  useKVResponsiveHelper,
+} from '../../components/kv_responsive_view';
 import { DashboardController } from '../../controllers/dashboard_controller';
 import { KVCatcherHelper } from '../../helpers/kv_catcher_helper';
 import { useElementSize } from '../../platform/element_size';
@@ -65,21 +69,29 @@ const MobileActions = observer(function MobileActions({
   );
 });
 
+/** Which layouts carry their own controls in the app bar: the phone layouts have no side bar. */
+const ACTIONS_BY_LAYOUT = {
+  mobilePortrait: 'mobile',
+  mobileLandscape: 'mobile',
+  tabletPortrait: 'sideBar',
+  tabletLandscape: 'sideBar',
+} as const;
+
 /** The screen of the route "/dashboard". */
 export function DashboardView() {
   KVCatcherHelper.addCustomParameters({ 'Last View Accessed': 'Dashboard View' });
   const refreshKey = sharedRefreshKey();
   const controller = registry.find(DashboardController);
   const [sizeRef, size] = useElementSize<HTMLDivElement>();
-  const [helperRef, helper] = useKVResponsiveHelper<HTMLDivElement>();
+  // The body's space picks the layout, and the app bar's actions follow the layout picked, so a
+  // phone layout never lacks its menu and refresh button, whatever the whole screen measures.
+  const [bodyRef, body] = useKVResponsiveHelper<HTMLDivElement>();
+  const actions = body && resolveLayout(body, ACTIONS_BY_LAYOUT);
   const banner = bannerText();
 
   const screen = (
     <Box
-      ref={(el: HTMLDivElement | null) => {
-        sizeRef(el);
-        helperRef(el);
-      }}
+      ref={sizeRef}
       sx={{
         display: 'flex',
         flexDirection: 'column',
@@ -87,33 +99,30 @@ export function DashboardView() {
         bgcolor: 'background.default',
       }}
     >
-      {helper && size ? (
-        <DashboardScreenSize.Provider value={size}>
-          <AppBar position="static" elevation={0} sx={{ flex: 'none' }}>
-            <Toolbar sx={{ flexWrap: 'wrap', py: 0.5 }}>
-              <AppTitle controller={controller} />
-              {helper.isMobile ? (
-                <MobileActions controller={controller} />
-              ) : (
-                <KVNetworkChecker
-                  connectedColor="#FFFFFF"
-                  notConnectedColor="rgba(0, 0, 0, 0.87)"
-                />
-              )}
-            </Toolbar>
-          </AppBar>
-          <Box component="main" sx={{ flex: 1, minHeight: 0 }}>
+      <DashboardScreenSize.Provider value={size ?? { width: 0, height: 0 }}>
+        <AppBar position="static" elevation={0} sx={{ flex: 'none' }}>
+          <Toolbar sx={{ flexWrap: 'wrap', py: 0.5 }}>
+            <AppTitle controller={controller} />
+            {actions === 'mobile' ? <MobileActions controller={controller} /> : null}
+            {actions === 'sideBar' ? (
+              <KVNetworkChecker connectedColor="#FFFFFF" notConnectedColor="rgba(0, 0, 0, 0.87)" />
+            ) : null}
+          </Toolbar>
+        </AppBar>
+        <Box ref={bodyRef} component="main" sx={{ flex: 1, minHeight: 0 }}>
+          {body && size ? (
             <KVRefresh onRefresh={() => controller.onRefresh()} refreshKey={refreshKey}>
               <KVResponsiveView
+                helper={body}
                 mobilePortrait={<DashboardMobilePortraitScreen controller={controller} />}
                 mobileLandscape={<DashboardMobileLandscapeScreen controller={controller} />}
                 tabletPortrait={<DashboardTabletPortraitView controller={controller} />}
                 tabletLandscape={<DashboardTabletLandscapeView controller={controller} />}
               />
             </KVRefresh>
-          </Box>
-        </DashboardScreenSize.Provider>
-      ) : null}
+          ) : null}
+        </Box>
+      </DashboardScreenSize.Provider>
     </Box>
   );
 

@@ -13,6 +13,8 @@ import {
   type LoginLayoutProps,
 } from './login_parts';
 
+const MIN_READABLE = 12;
+
 /** Two halves: logo and device line on the left, the form on a tinted panel on the right. */
 export const LoginMobileLandscapeScreen = observer(function LoginMobileLandscapeScreen({
   controller,
@@ -22,7 +24,8 @@ export const LoginMobileLandscapeScreen = observer(function LoginMobileLandscape
   log.debug('LoginMobileLandscapeScreen');
   const theme = useTheme();
   const text = 0.032 * height;
-  const small = 0.02144 * height;
+  // The Part's share of the height, but never smaller than text can be read at.
+  const small = Math.max(MIN_READABLE, 0.02144 * height);
   return (
     <Box sx={{ height: '100%', display: 'flex' }}>
       <Box

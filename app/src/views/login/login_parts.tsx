@@ -2,6 +2,7 @@
  * The pieces that the four sign-in layouts arrange differently. Each piece that shows controller
  * state observes only what it shows, so a keystroke or a button state redraws that piece alone.
  */
+import type { FormEvent } from 'react';
 import { faAngleLeft } from '@fortawesome/free-solid-svg-icons/faAngleLeft';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
@@ -23,6 +24,7 @@ import { KVMaterialColorExtension } from '../../helpers/kv_extensions';
 import { KVFlavor } from '../../themes/kvflavors';
 import { argbToCss, cssToArgb } from '../../themes/material_colors';
 import { Settings } from '../../utils/settings';
+import { BANNER_INSET } from '../../components/kv_banner';
 
 /** What every layout is given: the controller and the size of the screen. */
 export interface LoginLayoutProps {
@@ -53,7 +55,17 @@ export function LoginTopRow({
   themeGap = false,
 }: LoginTopRowProps) {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', width: '100%', gap: 1 }}>
+    <Box
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        width: '100%',
+        gap: 1,
+        // The DEV/TEST ribbon keeps its corner; the row's controls start beside it.
+        pl: BANNER_INSET,
+        boxSizing: 'border-box',
+      }}
+    >
       {Settings.selectorApp ? (
         <IconButton
           aria-label="Back to the selector"
@@ -110,8 +122,15 @@ export const LoginFields = observer(function LoginFields({
     hintStyle: labelStyle,
     textStyle: size,
   };
+  // A form, so that the browser and password managers see a sign-in; the keys keep their own
+  // actions (the fields hand the focus on), and nothing is ever submitted natively.
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, width: '100%' }}>
+    <Box
+      component="form"
+      noValidate
+      onSubmit={(e: FormEvent) => e.preventDefault()}
+      sx={{ display: 'flex', flexDirection: 'column', gap: 1, width: '100%' }}
+    >
       <KVTextFieldMinimal
         controller={controller.tecUsername}
         label="Pin Number / Email Address"

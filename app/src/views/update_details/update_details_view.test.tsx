@@ -21,6 +21,9 @@ vi.mock('../../services/app_service', () => ({
     getMember(): unknown {
       return undefined;
     }
+    getAsync(): Promise<unknown> {
+      return Promise.resolve(undefined);
+    }
     updateMemberAsync(): Promise<string> {
       return Promise.reject(new Error('not stubbed'));
     }

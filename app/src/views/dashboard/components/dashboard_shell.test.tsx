@@ -152,13 +152,38 @@ describe('KVMenu', () => {
     return screen.getAllByRole('menuitem').map((m) => m.textContent?.trim());
   }
 
-  it('stands in with a progress indicator until the client record is there', async () => {
-    client = undefined;
+  it('stands in with a progress indicator only while the client record is pending', async () => {
+    let answer!: (c: Client | undefined) => void;
+    registry.put(ApiService, {
+      getAsync: () => new Promise<Client | undefined>((r) => (answer = r)),
+    } as unknown as ApiService);
     renderThemed(<KVMenu />);
     await act(async () => {});
     expect(screen.queryByRole('button', { name: 'Menu' })).toBeNull();
     expect(screen.getByRole('progressbar')).toBeTruthy();
+    await act(async () => answer(withContact));
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(await open()).toEqual(['Update Details', 'System Mode', 'Contact Us', 'Logout']);
   });
+
+  // A refused client request comes back as no record; an unreadable one as a failure.
+  it.each([
+    ['online, refused', 1, async () => Promise.reject(new KVFetchDataException())],
+    ['online, unreadable', 1, async () => Promise.reject(new SyntaxError('Unexpected token'))],
+    ['offline, no device copy', 0, async () => undefined],
+  ])(
+    'without a client record (%s) still offers what needs no client',
+    async (_, status, getAsync) => {
+      runInAction(() => (network.connectionStatus = status));
+      registry.put(ApiService, { getAsync } as unknown as ApiService);
+      client = undefined;
+      renderThemed(<KVMenu />);
+      const items = await open();
+      expect(items).toEqual(
+        status > 0 ? ['Update Details', 'System Mode', 'Logout'] : ['System Mode', 'Logout'],
+      );
+    },
+  );
 
   it('offers every item online to a client with contact details', async () => {
     renderThemed(<KVMenu />);

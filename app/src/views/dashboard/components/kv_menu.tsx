@@ -51,7 +51,11 @@ export interface KVMenuProps {
   build?: unknown;
 }
 
-/** The app bar's menu on phones; a progress indicator until the client record is there. */
+/**
+ * The app bar's menu on phones; a progress indicator while the client record is first fetched.
+ * A fetch that ends without a record still gives the menu, less "Contact Us", so the member can
+ * always sign out.
+ */
 export function KVMenu({ build }: KVMenuProps) {
   const theme = useTheme();
   const color = theme.palette.primary.main;
@@ -59,14 +63,14 @@ export function KVMenu({ build }: KVMenuProps) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const [online, setOnline] = useState(true);
 
-  if (client.status !== 'done' || !client.value) {
+  if (client.status === 'pending') {
     return (
       <Box sx={{ width: 48, display: 'flex', justifyContent: 'center' }} aria-label="Menu loading">
         <KVProgressIndicator color="inherit" size={24} />
       </Box>
     );
   }
-  const showContact = hasContactDetails(client.value);
+  const showContact = client.status === 'done' && hasContactDetails(client.value);
 
   const choose = (item: KVMenuItem) => {
     setAnchor(null);

@@ -10,6 +10,7 @@ import {
   renderThemed,
   shownValue,
 } from '../dashboard_test_kit';
+import { Investments } from '../../../models/investments';
 import { BenefitsDetailsPage } from './benefits_details_page';
 import { FundDetailsPage } from './fund_details_page';
 import { InvestmentsDetailsPage } from './investments_details_page';
@@ -222,6 +223,43 @@ describe('InvestmentsDetailsPage', () => {
         .getAllByRole('listitem')
         .map((li) => li.textContent),
     ).toEqual(['Equity - 75.0%', 'Bonds - 25.0%']);
+  });
+});
+
+describe('the investment chart after a refresh', () => {
+  const before = portfolio([
+    { label: 'Equity', value: '300' },
+    { label: 'Bonds', value: '100' },
+  ]);
+  const balance = [{ label: 'Balance', value: '10' }];
+
+  const legendTexts = () =>
+    screen.queryByRole('list', { name: 'Investment chart legend' })
+      ? within(screen.getByRole('list', { name: 'Investment chart legend' }))
+          .getAllByRole('listitem')
+          .map((li) => li.textContent)
+      : [];
+
+  it.each([
+    ['an empty portfolio', portfolio([], { accummulative: balance }), []],
+    [
+      'no portfolio at all',
+      Investments.fromJson({ isAccummulative: false, portfolio: null, accummulative: balance }),
+      [],
+    ],
+    ['only unlabelled lines', portfolio([{ label: '', value: '5' }]), []],
+    ['other lines', portfolio([{ label: 'Cash', value: '7' }]), ['Cash - 100.0%']],
+  ])('with %s shows what the new record holds', (_, after, legend) => {
+    const { rerender } = renderThemed(
+      <InvestmentsDetailsPage client={clientR()} investments={before} />,
+    );
+    expect(legendTexts()).toEqual(['Equity - 75.0%', 'Bonds - 25.0%']);
+    rerender(<InvestmentsDetailsPage client={clientR()} investments={after} />);
+    expect(legendTexts()).toEqual(legend);
+    expect(screen.queryAllByRole('heading', { name: 'Investment Chart' })).toHaveLength(
+      legend.length > 0 ? 1 : 0,
+    );
+    expect(screen.queryByText(/^(Equity|Bonds)/)).toBeNull();
   });
 });
 

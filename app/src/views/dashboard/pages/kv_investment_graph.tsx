@@ -4,8 +4,15 @@ import { KVCard } from '../../../components/kv_card';
 import type { Client } from '../../../models/client';
 import type { Portfolio } from '../../../models/portfolio';
 import { Flavor, KVFlavor } from '../../../themes/kvflavors';
+import { useDashboardScreenSize } from '../components/screen_size';
 import { chartColor, KVInvestmentSeries } from './kv_investment_series';
-import { KVPieChart, type KVPieLabelProps } from './kv_pie_chart';
+import {
+  KVPieChart,
+  layoutPieLabels,
+  sliceAngles,
+  type KVPieLabelBox,
+  type KVPieLabelProps,
+} from './kv_pie_chart';
 
 export interface KVInvestmentGraphProps {
   client: Client;
@@ -16,14 +23,23 @@ export interface KVInvestmentGraphProps {
   availableWidth: number;
 }
 
-const LEGEND_RIGHT_WIDTH = 240;
 const LEGEND_CSS = `
 .kv-legend { list-style: none; margin: 0; padding: 0; }
-.kv-legend li { display: flex; align-items: center; gap: 8px; padding: 2px 0; }
+.kv-legend li { display: flex; flex-wrap: wrap; align-items: center; gap: 0 8px; padding: 2px 0; }
+.kv-legend[data-beside] li { white-space: nowrap; }
 .kv-legend li > span:first-child { width: 12px; height: 12px; border-radius: 50%; flex: none; }
+.kv-legend-value { padding: 0 4px; border-radius: 3px; background: #EEEEEE; font-size: 12px;
+  font-weight: 700; color: #212121; }
 `;
-/** Room around the pie for the value labels that stand outside the slices. */
-const LABEL_ROOM = 50;
+// Montserrat's advance widths, a little generous: bold digits at 12 px and text at 14 px.
+const VALUE_CHAR = 7.5;
+const VALUE_HEIGHT = 18;
+const LEGEND_CHAR = 8.6;
+const LEGEND_SWATCH = 20;
+const GAP = 16;
+/** The app bar above the page and the card's title band and padding around the chart. */
+const CHROME_HEIGHT = 64 + 48 + 22;
+const MIN_SIZE = 160;
 
 function valueColor(): string {
   return KVFlavor.appFlavor === Flavor.bellomar
@@ -31,15 +47,16 @@ function valueColor(): string {
     : 'rgba(68, 138, 255, 0.9)';
 }
 
-function SliceValue({ x, y, value }: KVPieLabelProps) {
-  const text = value.toFixed(1);
-  const width = text.length * 7.5 + 8;
+const valueText = (value: number) => value.toFixed(1);
+const valueWidth = (value: number) => valueText(value).length * VALUE_CHAR + 8;
+
+function SliceValue({ x, y, width, height, value }: KVPieLabelProps) {
   const left = x - width / 2;
   return (
     <g>
-      <rect x={left} y={y - 9} width={width} height={18} rx={3} fill="#EEEEEE" />
+      <rect x={left} y={y - height / 2} width={width} height={height} rx={3} fill="#EEEEEE" />
       <text
-        x={left + width / 2}
+        x={x}
         y={y}
         textAnchor="middle"
         dominantBaseline="central"
@@ -47,10 +64,55 @@ function SliceValue({ x, y, value }: KVPieLabelProps) {
         fontWeight={700}
         fill={valueColor()}
       >
-        {text}
+        {valueText(value)}
       </text>
     </g>
   );
+}
+
+interface ChartLayout {
+  drawing: { width: number; height: number };
+  radius: number;
+  labels: (KVPieLabelBox | undefined)[];
+  legendWidth: number;
+}
+
+/**
+ * Sizes the pie by the Part's share of the screen width, within the width left beside (or above)
+ * the legend and the page's height, so that the whole chart is seen at once; the drawing around it
+ * is as wide as the room allows, for the values that stand beside it. A legend that has to carry
+ * values of thin slices is made wider by one value, once.
+ */
+function chartLayout(
+  entries: readonly { key: string; value: number }[],
+  screen: { width: number; height: number },
+  availableWidth: number,
+  drawn: boolean,
+): ChartLayout {
+  const narrow = availableWidth < 600;
+  const angles = sliceAngles(entries.map((e) => e.value));
+  const requests = entries.map((e) => ({ width: valueWidth(e.value), height: VALUE_HEIGHT }));
+  const widest = requests.reduce((w, r) => Math.max(w, r.width), 0);
+  const longest = entries.reduce((n, e) => Math.max(n, e.key.length), 0);
+  const plan = (extra: number): ChartLayout => {
+    const legendWidth = Math.min(availableWidth / 2, LEGEND_SWATCH + longest * LEGEND_CHAR + extra);
+    const room = narrow ? availableWidth : availableWidth - legendWidth - GAP;
+    const wanted = screen.width * (narrow ? 0.6 : 0.8);
+    const high = screen.height > 0 ? screen.height - CHROME_HEIGHT : Infinity;
+    const size = Math.max(MIN_SIZE, Math.min(wanted, room, high));
+    const drawing = {
+      width: Math.max(size, Math.min(room, size + 2 * (widest + 8))),
+      height: size,
+    };
+    const radius = Math.max(
+      size / 4,
+      Math.min(size / 2 - VALUE_HEIGHT - 8, drawing.width / 2 - widest - 8),
+    );
+    const labels = drawn ? layoutPieLabels(angles, requests, drawing, radius) : [];
+    return { drawing, radius, labels, legendWidth };
+  };
+  const first = plan(0);
+  return narrow || !drawn || !first.labels.includes(undefined) ? first : plan(widest + 8);
 }
 
 /** The portfolio as a pie chart with its legend; nothing when no line can be charted. */
@@ -61,20 +123,26 @@ export function KVInvestmentGraph({
   availableWidth,
 }: KVInvestmentGraphProps) {
   const theme = useTheme();
+  const screen = useDashboardScreenSize();
   const [series] = useState(() => new KVInvestmentSeries());
   const data = series.investmentData(client, portfolio);
   if (data.size === 0) return <Box data-kv-empty-chart="" sx={{ width: 0, height: 0 }} />;
 
   const narrow = availableWidth < 600;
-  const wanted = screenWidth * (narrow ? 0.6 : 0.8);
-  const room = narrow ? availableWidth : availableWidth - LEGEND_RIGHT_WIDTH;
-  const size = Math.max(120, Math.min(wanted, availableWidth, room));
-  const legendText = { ...theme.typography.body2, fontSize: 14 };
   const entries = [...data.entries()].map(([name, value], i) => ({
     key: name,
     value,
     color: chartColor(i),
   }));
+  // Every amount zero (or none positive): no pie to draw, only the legend.
+  const drawn = entries.some((e) => Number.isFinite(e.value) && e.value > 0);
+  const { drawing, radius, labels, legendWidth } = chartLayout(
+    entries,
+    { width: screenWidth, height: screen.height },
+    availableWidth,
+    drawn,
+  );
+  const legendText = { ...theme.typography.body2, fontSize: 14 };
 
   return (
     <KVCard title="Investment Chart">
@@ -87,23 +155,28 @@ export function KVInvestmentGraph({
           gap: 2,
         }}
       >
-        <Box role="img" aria-label="Investment chart; the legend lists each slice">
-          <KVPieChart
-            slices={entries}
-            size={size}
-            radius={Math.max(10, size / 2 - LABEL_ROOM)}
-            label={SliceValue}
-          />
-        </Box>
+        {drawn ? (
+          <Box role="img" aria-label="Investment chart; the legend lists each slice">
+            <KVPieChart
+              slices={entries}
+              width={drawing.width}
+              height={drawing.height}
+              radius={radius}
+              labels={labels}
+              label={SliceValue}
+            />
+          </Box>
+        ) : null}
         <ul
           aria-label="Investment chart legend"
           className="kv-legend"
-          style={{ ...legendText, maxWidth: narrow ? '100%' : LEGEND_RIGHT_WIDTH }}
+          data-beside={narrow ? undefined : ''}
+          style={{ ...legendText, maxWidth: narrow ? '100%' : legendWidth }}
         >
           <style href="kv-legend" precedence="medium">
             {LEGEND_CSS}
           </style>
-          {entries.map((entry) => (
+          {entries.map((entry, i) => (
             <li key={entry.key}>
               <span
                 aria-hidden="true"
@@ -111,6 +184,9 @@ export function KVInvestmentGraph({
                 style={{ background: entry.color }}
               />
               <span>{entry.key}</span>
+              {drawn && !labels[i] ? (
+                <span className="kv-legend-value">{valueText(entry.value)}</span>
+              ) : null}
             </li>
           ))}
         </ul>

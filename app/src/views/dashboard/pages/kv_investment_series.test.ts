@@ -48,10 +48,10 @@ describe('generateSeriesData', () => {
     ]);
   });
 
-  it('reads NaN% when every amount is 0', () => {
+  it('reads 0.0%, not NaN%, when every amount is 0', () => {
     expect(chart(lines({ label: 'A', value: '0' }, { label: 'B', value: '' })).data).toEqual([
-      ['A - NaN%', 0],
-      ['B - NaN%', 0],
+      ['A - 0.0%', 0],
+      ['B - 0.0%', 0],
     ]);
   });
 
@@ -77,12 +77,14 @@ describe('generateSeriesData', () => {
     ]);
   });
 
-  it('keeps the earlier data for a missing or empty portfolio', () => {
+  it.each([
+    ['an empty', []],
+    ['a missing', undefined],
+  ])('clears the earlier data for %s portfolio', (_, next) => {
     const series = new KVInvestmentSeries();
     series.generateSeriesData(clientR(), lines({ label: 'A', value: '1' }));
-    expect(series.generateSeriesData(clientR(), [])).toBe(false);
-    expect(series.generateSeriesData(clientR(), undefined)).toBe(false);
-    expect([...series.data.keys()]).toEqual(['A - 100.0%']);
+    expect(series.generateSeriesData(clientR(), next)).toBe(false);
+    expect(series.data.size).toBe(0);
   });
 });
 

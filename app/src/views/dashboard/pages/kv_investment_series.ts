@@ -41,9 +41,12 @@ function amountOf(line: Portfolio, client: Client): number | undefined {
   }
 }
 
-/** The share as "12.3%": one decimal, halves away from zero. */
+/**
+ * The share as "12.3%": one decimal, halves away from zero. Of a total of nothing every line has
+ * no share: "0.0%", not the "NaN%" that dividing by zero would give.
+ */
 export function shareText(amount: number, total: number): string {
-  const share = (amount / total) * 100;
+  const share = amount === 0 && total === 0 ? 0 : (amount / total) * 100;
   const tenths = Number.isFinite(share) ? roundHalfAway(share * 10) / 10 : share;
   return KVTextFormatter.toPercentage(tenths.toFixed(1));
 }
@@ -62,7 +65,12 @@ export class KVInvestmentSeries {
    * the total; the table still shows it as it came.
    */
   generateSeriesData(client: Client, portfolio: readonly Portfolio[] | undefined): boolean {
-    if (!portfolio || portfolio.length === 0) return false;
+    if (!portfolio || portfolio.length === 0) {
+      // A record without a portfolio charts nothing; keeping the last data would leave an older
+      // record's pie on screen after a refresh.
+      this.data = new Map();
+      return false;
+    }
     const lines = countedLines(portfolio);
     const amounts = lines.map((line) => amountOf(line, client));
     const total = amounts.reduce<number>((sum, a) => sum + (a ?? 0), 0);

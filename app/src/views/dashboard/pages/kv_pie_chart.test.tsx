@@ -1,6 +1,12 @@
 import { cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { KVPieChart, sliceAngles, type KVPieLabelProps } from './kv_pie_chart';
+import {
+  KVPieChart,
+  layoutPieLabels,
+  sliceAngles,
+  type KVPieLabelBox,
+  type KVPieLabelProps,
+} from './kv_pie_chart';
 
 afterEach(cleanup);
 
@@ -55,10 +61,22 @@ describe('sliceAngles', () => {
 
 describe('KVPieChart', () => {
   it('draws a path per slice in its colour and a label outside each slice', () => {
+    const angles = sliceAngles([300, 100]);
+    const boxes = layoutPieLabels(
+      angles,
+      [
+        { width: 40, height: 18 },
+        { width: 40, height: 18 },
+      ],
+      { width: 200, height: 200 },
+      50,
+    );
     const { container } = render(
       <KVPieChart
-        size={200}
+        width={200}
+        height={200}
         radius={50}
+        labels={boxes}
         label={Label}
         slices={[
           { key: 'a', value: 300, color: '#F44336' },
@@ -79,7 +97,9 @@ describe('KVPieChart', () => {
     for (const t of labels) {
       const dx = Number(t.getAttribute('x')) - 100;
       const dy = Number(t.getAttribute('y')) - 100;
-      expect(Math.hypot(dx, dy)).toBeCloseTo(70);
+      // Just outside the pie, on the slice's middle line.
+      expect(Math.hypot(dx, dy)).toBeGreaterThan(50);
+      expect(Math.hypot(dx, dy)).toBeLessThan(80);
     }
     // The first slice's middle is at 135°: up and to the left of the centre.
     expect(Number(labels[0].getAttribute('x'))).toBeLessThan(100);
@@ -89,8 +109,10 @@ describe('KVPieChart', () => {
   it('draws a slice of everything as a whole circle', () => {
     const { container } = render(
       <KVPieChart
-        size={100}
+        width={100}
+        height={100}
         radius={30}
+        labels={[{ x: 50, y: 10, width: 30, height: 18 }]}
         label={Label}
         slices={[{ key: 'a', value: 7, color: '#000' }]}
       />,
@@ -98,5 +120,61 @@ describe('KVPieChart', () => {
     const [slice] = container.querySelectorAll('[data-kv-slice]');
     expect(slice.tagName.toLowerCase()).toBe('circle');
     expect(slice.getAttribute('r')).toBe('30');
+  });
+});
+
+const intersect = (a: KVPieLabelBox, b: KVPieLabelBox) =>
+  Math.abs(a.x - b.x) * 2 < a.width + b.width && Math.abs(a.y - b.y) * 2 < a.height + b.height;
+
+// The sandbox's twelve-line portfolio: a few large holdings and a tail of thin ones.
+const PORTFOLIO = [
+  182345.1, 121004.55, 45000, 98500.2, 23400, 54321.09, 33210, 76543.21, 28760.9, 15400, 9800, 5000,
+];
+const request = (v: number) => ({ width: v.toFixed(1).length * 7.5 + 8, height: 18 });
+
+describe('layoutPieLabels', () => {
+  // Drawings as the investment chart makes them: a phone, a phone held sideways, a tablet, a desktop.
+  it.each([
+    [360, 234, 91],
+    [396, 256, 102],
+    [480, 420, 180],
+    [1100, 946, 440],
+  ])(
+    'in a %dx%d drawing no two labels overlap, each outside the pie and inside the drawing',
+    (width, height, radius) => {
+      const angles = sliceAngles(PORTFOLIO);
+      const boxes = layoutPieLabels(angles, PORTFOLIO.map(request), { width, height }, radius);
+      const placed = boxes.filter((b): b is KVPieLabelBox => b !== undefined);
+      expect(placed.length).toBeGreaterThan(PORTFOLIO.length / 2);
+      placed.forEach((a, i) => {
+        for (const b of placed.slice(i + 1)) expect(intersect(a, b)).toBe(false);
+        expect(a.x - a.width / 2).toBeGreaterThanOrEqual(0);
+        expect(a.x + a.width / 2).toBeLessThanOrEqual(width);
+        expect(a.y - a.height / 2).toBeGreaterThanOrEqual(0);
+        expect(a.y + a.height / 2).toBeLessThanOrEqual(height);
+        const nearX = Math.max(0, Math.abs(a.x - width / 2) - a.width / 2);
+        const nearY = Math.max(0, Math.abs(a.y - height / 2) - a.height / 2);
+        expect(Math.hypot(nearX, nearY)).toBeGreaterThanOrEqual(radius);
+      });
+    },
+  );
+
+  it("keeps each label on its own slice's middle line; the largest slice is placed first", () => {
+    const values = [90, 1, 1, 1, 1, 1, 1, 1, 1, 1, 1];
+    const angles = sliceAngles(values);
+    const boxes = layoutPieLabels(
+      angles,
+      values.map(() => ({ width: 40, height: 18 })),
+      { width: 220, height: 160 },
+      50,
+    );
+    expect(boxes[0]).toBeDefined();
+    // Ten thin slices side by side cannot all have a label there: some go to the legend.
+    expect(boxes.filter((b) => b === undefined).length).toBeGreaterThan(0);
+    boxes.forEach((b, i) => {
+      if (!b) return;
+      const angle = (Math.atan2(-(b.y - 80), b.x - 110) * 180) / Math.PI;
+      expect(Math.abs(((angle - angles[i].midAngle + 540) % 360) - 180)).toBeLessThan(0.001);
+    });
   });
 });

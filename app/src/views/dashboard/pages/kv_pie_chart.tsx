@@ -6,20 +6,26 @@ export interface KVPieSlice {
   color: string;
 }
 
-export interface KVPieLabelProps {
-  /** Where the label stands: on the slice's middle line, `labelOffset` outside the pie. */
+/** A slice label's box in the drawing: its centre and size. */
+export interface KVPieLabelBox {
   x: number;
   y: number;
+  width: number;
+  height: number;
+}
+
+export interface KVPieLabelProps extends KVPieLabelBox {
   value: number;
 }
 
 export interface KVPieChartProps {
   slices: readonly KVPieSlice[];
-  /** Width and height of the drawing. */
-  size: number;
+  /** The drawing's size; the pie stands in its middle, the labels around it. */
+  width: number;
+  height: number;
   radius: number;
-  /** How far outside the pie the labels stand. */
-  labelOffset?: number;
+  /** Where each slice's label stands; a slice without one has its value in the legend. */
+  labels: readonly (KVPieLabelBox | undefined)[];
   label: (props: KVPieLabelProps) => ReactNode;
 }
 
@@ -53,29 +59,101 @@ export function sliceAngles(values: readonly number[]): SliceGeometry[] {
 
 const RAD = Math.PI / 180;
 
-function polar(c: number, r: number, angle: number): [number, number] {
-  return [c + r * Math.cos(-angle * RAD), c + r * Math.sin(-angle * RAD)];
+interface Point {
+  x: number;
+  y: number;
 }
 
-function sectorPath(c: number, r: number, from: number, to: number): string {
+function polar(c: Point, r: number, angle: number): [number, number] {
+  return [c.x + r * Math.cos(-angle * RAD), c.y + r * Math.sin(-angle * RAD)];
+}
+
+function sectorPath(c: Point, r: number, from: number, to: number): string {
   const [x0, y0] = polar(c, r, from);
   const [x1, y1] = polar(c, r, to);
   const large = to - from > 180 ? 1 : 0;
-  return `M${c},${c}L${x0},${y0}A${r},${r},0,${large},0,${x1},${y1}Z`;
+  return `M${c.x},${c.y}L${x0},${y0}A${r},${r},0,${large},0,${x1},${y1}Z`;
+}
+
+/** The gap kept between two labels, and between a label and the pie. */
+const LABEL_GAP = 2;
+/** How far a label is pushed out along its slice's middle line at each step, and at most. */
+const LABEL_STEP = 3;
+const LABEL_PUSH = 48;
+
+interface LabelRequest {
+  width: number;
+  height: number;
+}
+
+const apart = (a: KVPieLabelBox, b: KVPieLabelBox) =>
+  Math.abs(a.x - b.x) * 2 >= a.width + b.width + 2 * LABEL_GAP ||
+  Math.abs(a.y - b.y) * 2 >= a.height + b.height + 2 * LABEL_GAP;
+
+/** Whether the box stays clear of the pie: its nearest point lies outside the circle. */
+function outsidePie(box: KVPieLabelBox, c: Point, radius: number): boolean {
+  const dx = Math.max(0, Math.abs(box.x - c.x) - box.width / 2);
+  const dy = Math.max(0, Math.abs(box.y - c.y) - box.height / 2);
+  return Math.hypot(dx, dy) >= radius + LABEL_GAP;
+}
+
+/**
+ * Places each slice's label on its middle line, just outside the pie, pushing it outwards while it
+ * would touch one already placed; larger slices are placed first. A label that finds no free spot
+ * near its slice inside the drawing gets none (its value goes to the legend). Boxes come from the caller's font
+ * metrics, so nothing is measured in the page.
+ */
+export function layoutPieLabels(
+  angles: readonly SliceGeometry[],
+  requests: readonly LabelRequest[],
+  drawing: { width: number; height: number },
+  radius: number,
+): (KVPieLabelBox | undefined)[] {
+  const c = { x: drawing.width / 2, y: drawing.height / 2 };
+  const far = Math.hypot(c.x, c.y);
+  const placed: KVPieLabelBox[] = [];
+  const out: (KVPieLabelBox | undefined)[] = angles.map(() => undefined);
+  const order = angles
+    .map((a, i) => ({ i, span: a.endAngle - a.startAngle }))
+    .sort((a, b) => b.span - a.span || a.i - b.i);
+  for (const { i } of order) {
+    const { width, height } = requests[i];
+    const mid = angles[i].midAngle;
+    let limit = far;
+    for (let d = radius; d <= limit; d += LABEL_STEP) {
+      const [x, y] = polar(c, d, mid);
+      const box = { x, y, width, height };
+      if (!outsidePie(box, c, radius)) continue;
+      // Far from its slice a value no longer reads as the slice's: the legend holds it then.
+      limit = Math.min(limit, d + LABEL_PUSH);
+      const inside =
+        x - width / 2 >= 0 &&
+        x + width / 2 <= drawing.width &&
+        y - height / 2 >= 0 &&
+        y + height / 2 <= drawing.height;
+      if (!inside) break;
+      if (placed.every((p) => apart(p, box))) {
+        placed.push(box);
+        out[i] = box;
+        break;
+      }
+    }
+  }
+  return out;
 }
 
 /**
  * A pie of plain SVG paths with a label per slice. Drawn in one pass, so a portfolio of hundreds
  * of lines stays cheap to show.
  */
-export function KVPieChart({ slices, size, radius, labelOffset = 20, label }: KVPieChartProps) {
-  const c = size / 2;
+export function KVPieChart({ slices, width, height, radius, labels, label }: KVPieChartProps) {
+  const c = { x: width / 2, y: height / 2 };
   const angles = sliceAngles(slices.map((s) => s.value));
   return (
     <svg
-      width={size}
-      height={size}
-      viewBox={`0 0 ${size} ${size}`}
+      width={width}
+      height={height}
+      viewBox={`0 0 ${width} ${height}`}
       overflow="visible"
       aria-hidden="true"
       focusable="false"
@@ -86,7 +164,7 @@ export function KVPieChart({ slices, size, radius, labelOffset = 20, label }: KV
           if (endAngle - startAngle <= 0) return null;
           // A path cannot close a whole turn on itself: a slice of everything is a circle.
           return endAngle - startAngle >= 360 ? (
-            <circle key={s.key} cx={c} cy={c} r={radius} fill={s.color} data-kv-slice="" />
+            <circle key={s.key} cx={c.x} cy={c.y} r={radius} fill={s.color} data-kv-slice="" />
           ) : (
             <path
               key={s.key}
@@ -99,8 +177,12 @@ export function KVPieChart({ slices, size, radius, labelOffset = 20, label }: KV
       </g>
       <g>
         {slices.map((s, i) => {
-          const [x, y] = polar(c, radius + labelOffset, angles[i].midAngle);
-          return <g key={s.key}>{label({ x, y, value: s.value })}</g>;
+          const box = labels[i];
+          return box ? (
+            <g key={s.key} data-kv-slice-label="">
+              {label({ ...box, value: s.value })}
+            </g>
+          ) : null;
         })}
       </g>
     </svg>

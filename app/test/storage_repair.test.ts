@@ -1,0 +1,183 @@
+import 'fake-indexeddb/auto';
+import { IDBFactory } from 'fake-indexeddb';
+import { createStore, del, get, keys, set } from 'idb-keyval';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { STORE_RESET_TITLE, watchStoreRepairs } from '../src/bindings/store_repair';
+import { KVSharedPrefs, type KVKind } from '../src/helpers/kv_shared_prefs';
+import { BrowserDevicePlatform, setDevicePlatform } from '../src/platform/device';
+import { setKVStore, type KVValue } from '../src/platform/kv_store';
+import { BrowserKVStore } from '../src/platform/kv_store_browser';
+import { log } from '../src/platform/log';
+import { messageBar } from '../src/platform/message_bar';
+import { registry } from '../src/platform/registry';
+import { ErrorReporter } from '../src/platform/reporter';
+import {
+  configurationsWith,
+  fixedApplication,
+  fixedDevice,
+  recordingHandler,
+  type RecordingHandler,
+} from '../src/platform/reporter/test_support';
+import { Flavor, KVFlavor } from '../src/themes/kvflavors';
+import { KVDeviceInfo } from '../src/utils/device_info';
+
+const options = { database: 'kv_store', keyName: 'kv_store' };
+const values = () => createStore('kv_store', 'values');
+const keyRecords = () => createStore('kv_keys', 'keys');
+
+/** What the app keeps, one entry of each value kind among them; the installation id comes apart. */
+const ENTRIES: readonly [string, KVKind, KVValue][] = [
+  ['jwtToken', 'text', 'eyJhbGciOiJIUzI1NiJ9.e30.c2ln'],
+  ['pin_bellomar', 'text', '42'],
+  ['user_bellomar', 'text', '42'],
+  ['secret_42', 'text', '$argon2id$v=19$m=19456,t=2,p=1$c2FsdA$aGFzaA'],
+  ['member_42', 'text', '{"UserId":"42","FirstName":"Ann"}'],
+  ['themeMode', 'int', 2],
+  ['probe_real', 'double', 1.25],
+  ['probe_truth', 'bool', true],
+];
+
+interface Sealed {
+  iv: Uint8Array;
+  data: ArrayBuffer;
+}
+
+/** The IndexedDB key under which each entry's ciphertext lies. */
+let ids: Map<string, IDBValidKey>;
+let installationId: string;
+let handler: RecordingHandler;
+
+/** A start of the app: a new store over the same database, a new device service, its listener. */
+function start(): void {
+  setKVStore(new BrowserKVStore(options));
+  setDevicePlatform(new BrowserDevicePlatform({ userAgent: 'Mozilla/5.0 (X11; Linux x86_64)' }));
+  messageBar.reset();
+  log.clear();
+  watchStoreRepairs();
+}
+
+async function newId(write: () => Promise<unknown>): Promise<IDBValidKey> {
+  const before = new Set(await keys(values()));
+  await write();
+  return (await keys(values())).find((id) => !before.has(id))!;
+}
+
+beforeEach(async () => {
+  globalThis.indexedDB = new IDBFactory();
+  KVFlavor.appFlavor = Flavor.bellomar;
+  registry.reset();
+  handler = recordingHandler();
+  const reporter = new ErrorReporter(null, configurationsWith(handler), {
+    buildMode: 'release',
+    deviceParameters: fixedDevice,
+    applicationParameters: fixedApplication,
+  });
+  registry.put(ErrorReporter, reporter, { permanent: true });
+  start();
+  ids = new Map();
+  ids.set(
+    'installationId',
+    await newId(async () => (installationId = await KVDeviceInfo.getDeviceIdentifier())),
+  );
+  for (const [key, kind, value] of ENTRIES) {
+    ids.set(key, await newId(() => KVSharedPrefs.saveAsync(key, value, kind)));
+  }
+});
+
+async function sealedOf(key: string): Promise<Sealed> {
+  return (await get<Sealed>(ids.get(key)!, values()))!;
+}
+
+/** Flips one bit of the entry's ciphertext. */
+async function flip(key: string): Promise<void> {
+  const { iv, data } = await sealedOf(key);
+  const bytes = new Uint8Array(data.slice(0));
+  bytes[bytes.length >> 1] ^= 0x10;
+  await set(ids.get(key)!, { iv, data: bytes.buffer }, values());
+}
+
+type Corruption = [name: string, corrupt: () => Promise<void>, lost: string | 'every entry'];
+
+const CORRUPTIONS: Corruption[] = [
+  ['a damaged key record', () => set('kv_store', 'not a key', keyRecords()), 'every entry'],
+  ['a deleted key record', () => del('kv_store', keyRecords()), 'every entry'],
+  ['a damaged installation id', () => flip('installationId'), 'installationId'],
+  ['a damaged session token', () => flip('jwtToken'), 'jwtToken'],
+  ['a damaged remembered user name', () => flip('pin_bellomar'), 'pin_bellomar'],
+  ['a damaged offline check', () => flip('secret_42'), 'secret_42'],
+  ['a damaged device copy', () => flip('member_42'), 'member_42'],
+  ['a damaged integer (theme mode)', () => flip('themeMode'), 'themeMode'],
+  ['a damaged real', () => flip('probe_real'), 'probe_real'],
+  ['a damaged truth value', () => flip('probe_truth'), 'probe_truth'],
+  [
+    'a truncated ciphertext',
+    async () => {
+      const { iv, data } = await sealedOf('installationId');
+      await set(ids.get('installationId')!, { iv, data: data.slice(0, 20) }, values());
+    },
+    'installationId',
+  ],
+  [
+    'a ciphertext under the wrong key id',
+    async () => set(ids.get('installationId')!, await sealedOf('jwtToken'), values()),
+    'installationId',
+  ],
+];
+
+const settle = () => new Promise((r) => setTimeout(r, 20));
+
+describe('a damaged device store repairs itself', () => {
+  it.each(CORRUPTIONS)('%s', async (_name, corrupt, lost) => {
+    await corrupt();
+    start();
+
+    // Every start asks for the device identifier first; it never fails, and is made anew if lost.
+    const id = await KVDeviceInfo.getDeviceIdentifier();
+    expect(id).toMatch(/^[0-9a-f-]{36}$/);
+    const idLost = lost === 'installationId' || lost === 'every entry';
+    if (idLost) expect(id).not.toBe(installationId);
+    else expect(id).toBe(installationId);
+
+    for (const [key, kind, value] of ENTRIES) {
+      // Read twice at once: two readers of one damaged value still make one report.
+      const [first, second] = await Promise.all([
+        KVSharedPrefs.getAsync(key, kind),
+        KVSharedPrefs.getAsync(key, kind),
+      ]);
+      const gone = lost === key || lost === 'every entry';
+      expect([first, second], key).toEqual(gone ? [undefined, undefined] : [value, value]);
+    }
+
+    await settle();
+    if (lost === 'every entry') {
+      expect(handler.reports).toEqual([]);
+      expect(messageBar.snapshot().bar?.title).toBe(STORE_RESET_TITLE);
+      expect(log.recent()).toContain(
+        'kv_store: its keys could not be read; the values it held were removed',
+      );
+    } else {
+      expect(handler.reports.map((r) => r.errorText)).toEqual([
+        `DamagedValueError: The stored value under "${lost.replace(/_.*/, '_*')}" could not be read; it was removed`,
+      ]);
+      expect(messageBar.snapshot().bar).toBeUndefined();
+    }
+
+    // The next start finds a sound store: the same new identifier, nothing more to say.
+    start();
+    handler.reports.length = 0;
+    expect(await KVDeviceInfo.getDeviceIdentifier()).toBe(id);
+    for (const [key, kind] of ENTRIES) await KVSharedPrefs.getAsync(key, kind);
+    await settle();
+    expect(handler.reports).toEqual([]);
+    expect(messageBar.snapshot().bar).toBeUndefined();
+  });
+
+  it('says nothing at the first start of a new installation', async () => {
+    globalThis.indexedDB = new IDBFactory();
+    start();
+    await KVDeviceInfo.getDeviceIdentifier();
+    await settle();
+    expect(handler.reports).toEqual([]);
+    expect(messageBar.snapshot().bar).toBeUndefined();
+  });
+});
