@@ -3,7 +3,7 @@ import { IDBFactory } from 'fake-indexeddb';
 import { SecureStorage as webSecureStorage } from '@aparajita/capacitor-secure-storage';
 import { createStore, entries } from 'idb-keyval';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { BrowserKVStore } from './kv_store_browser';
+import { BrowserKVStore, onStoreRepair, type StoreRepair } from './kv_store_browser';
 import type { KVStored } from './kv_store';
 import { log } from './log';
 import { NATIVE_DATABASE, NativeKVStore, SecureKVStore, STORE_KEYS_NAME } from './kv_store_native';
@@ -124,9 +124,14 @@ describe('NativeKVStore', () => {
     // As after restoring a backup on another device: the entry is there, its device key is not.
     await secure.setItem(STORE_KEYS_NAME, 'not the keys');
 
+    const repairs: StoreRepair[] = [];
+    onStoreRepair((r) => repairs.push(r));
     const store = nativeStore();
     await expect(store.read('jwtToken')).resolves.toBeUndefined();
     await expect(store.entries()).resolves.toEqual([]);
+    onStoreRepair(undefined);
+    // Told as any lost keys are, so the member hears why the device copies are gone.
+    expect(repairs).toEqual([{ kind: 'keys', store: NATIVE_DATABASE }]);
     await store.write('jwtToken', { kind: 'text', value: 'new' });
     await expect(nativeStore().read('jwtToken')).resolves.toEqual({ kind: 'text', value: 'new' });
   });

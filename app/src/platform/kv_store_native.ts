@@ -170,10 +170,9 @@ export class NativeKVStore implements KVStore {
     const sealed = new BrowserKVStore({
       database: this.options.database ?? NATIVE_DATABASE,
       keyName: NATIVE_DATABASE,
-      keys: () => Promise.resolve(keys),
+      // New keys cannot open what older ones sealed: the store drops it and says so.
+      keys: () => Promise.resolve({ keys, fresh: made }),
     });
-    // Values sealed under keys that are gone can never be opened again.
-    if (made) await sealed.clear();
     try {
       await moveValues(browser, sealed);
     } catch (error) {

@@ -8,7 +8,8 @@ import { App } from '@capacitor/app';
 import { CapacitorHttp } from '@capacitor/core';
 import { Device } from '@capacitor/device';
 import { Network } from '@capacitor/network';
-import { setConnectivity } from './connectivity';
+// Not a React hook: it puts the connectivity service in place.
+import { useConnectivity as putConnectivity } from './connectivity';
 import { createNativeConnectivity } from './connectivity_native';
 import { CredentialStore, setCredentialStore } from './credential_store';
 import { setDevicePlatform } from './device';
@@ -26,7 +27,7 @@ import { createNativeStoreOpener, createNativeVersionChecker } from './version_c
 export function installNativeAdapters(system: NativeSystem): void {
   setDevicePlatform(createNativeDevicePlatform(Device, system));
   setPackageInfo(createNativePackageInfo(App));
-  setConnectivity(createNativeConnectivity(Network));
+  putConnectivity(createNativeConnectivity(Network));
   http.use(createNativeHttp(CapacitorHttp, system));
   setVersionChecker(createNativeVersionChecker(AppUpdate, system));
   storePage.use(createNativeStoreOpener(AppUpdate, system));

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { platformConnectivity, setConnectivity } from './connectivity';
+import { platformConnectivity, useConnectivity } from './connectivity';
 import { credentialStore } from './credential_store';
 import { devicePlatform } from './device';
 import { http } from './http';
@@ -22,7 +22,7 @@ function shell(isNative: boolean, platform: string): void {
 
 afterEach(() => {
   delete global.Capacitor;
-  setConnectivity(undefined);
+  useConnectivity(undefined);
   http.use(undefined);
   setVersionChecker(undefined);
   storePage.use(undefined);
