@@ -6,6 +6,7 @@ import { Settings } from './utils/settings';
 import { Flavor, KVFlavor } from './themes/kvflavors';
 import { rootContainer } from './platform/dom_root';
 import { registry } from './platform/registry';
+import { whenPlatformReady } from './platform/native_shell';
 import { reloadOnStaleCode } from './platform/stale_code';
 import { ErrorReporter } from './platform/reporter';
 import { appReportConfigurations, appReporterOptions } from './bindings/report_setup';
@@ -21,6 +22,11 @@ export class MainApp {
     // 1. The platform binding needs no set-up in a browser: the page has loaded the module. A page
     // left running an older version reloads into the new one when its later code is gone.
     reloadOnStaleCode();
+    // Inside the native shell its adapters are put in place first; a browser starts at once.
+    whenPlatformReady(() => MainApp._start());
+  }
+
+  private static _start(): void {
     Settings.selectorApp = KVFlavor.appFlavor === Flavor.preview;
     KVFlavor.serverMode = undefined;
     ShowBanner.register(true);

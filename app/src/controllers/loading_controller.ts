@@ -1,7 +1,7 @@
 import { KVCatcherHelper } from '../helpers/kv_catcher_helper';
 import { log } from '../platform/log';
 import { appNavigator } from '../platform/navigator';
-import { browserVersionChecker, type VersionChecker } from '../platform/version_checker';
+import { platformVersionChecker, type VersionChecker } from '../platform/version_checker';
 import { KVFlavor } from '../themes/kvflavors';
 import { KVAppInfo } from '../utils/app_info';
 import { Settings } from '../utils/settings';
@@ -11,7 +11,7 @@ import { BaseController } from './base_controller';
 export class LoadingController extends BaseController {
   private _moveScheduled = false;
 
-  constructor(private readonly versionChecker: VersionChecker = browserVersionChecker) {
+  constructor(private readonly versionChecker: VersionChecker = platformVersionChecker()) {
     super();
     KVCatcherHelper.addCustomParameters({ 'Last Controller Accessed': 'Loading Controller' });
   }

@@ -1,41 +1,25 @@
 /**
  * The browser adapter: fetch with an AbortController for the time-out. A browser cannot send a
- * body with GET, so the device identifier that the GET body carries goes in "X-Client-Id" instead,
- * percent-encoded as UTF-8 (a header holds only Latin-1; plain identifiers are unchanged by it).
+ * body with GET, so the device identifier that the GET body carries goes in "X-Client-Id" instead.
  */
 import type { HttpClient, HttpRequest, HttpResponse } from './http';
-import { HttpConnectionError, HttpTimeoutError, HttpTransportError } from './http_errors';
-
-/** The device identifier of a GET body `{"client_id":"…"}`. */
-function clientIdOf(body: Uint8Array): string {
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(body));
-  } catch (e) {
-    throw new HttpTransportError('A GET body must be {"client_id": "…"} in a browser', {
-      cause: e,
-    });
-  }
-  const id = (parsed as { client_id?: unknown } | null)?.client_id;
-  if (typeof id !== 'string') {
-    throw new HttpTransportError('A GET body must be {"client_id": "…"} in a browser');
-  }
-  return id;
-}
+import { clientIdHeader } from './http_client_id';
+import {
+  HttpConnectionError,
+  HttpTimeoutError,
+  HttpTransportError,
+  requireUrl,
+} from './http_errors';
 
 export function createBrowserHttp(fetcher: typeof fetch = (...a) => fetch(...a)): HttpClient {
   return {
     async send(request: HttpRequest): Promise<HttpResponse> {
-      try {
-        new URL(request.url);
-      } catch (e) {
-        throw new HttpTransportError(`Not a URL: ${request.url}`, { cause: e });
-      }
+      requireUrl(request.url);
       const headers = new Headers();
       for (const [name, value] of Object.entries(request.headers)) headers.append(name, value);
       let body: Uint8Array | undefined = request.body;
       if (request.method === 'GET' && body !== undefined) {
-        headers.set('X-Client-Id', encodeURIComponent(clientIdOf(body)));
+        headers.set('X-Client-Id', clientIdHeader(body));
         body = undefined;
       }
       const controller = new AbortController();

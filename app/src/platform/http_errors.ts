@@ -31,3 +31,12 @@ export class HttpTransportError extends Error {
     super(message, options);
   }
 }
+
+/** Refuses a request URL that does not parse, before anything is sent. */
+export function requireUrl(url: string): URL {
+  try {
+    return new URL(url);
+  } catch (e) {
+    throw new HttpTransportError(`Not a URL: ${url}`, { cause: e });
+  }
+}

@@ -27,6 +27,11 @@ export interface BrowserStoreOptions {
   keyName: string;
   /** IndexedDB database of the keys. */
   keyDatabase?: string;
+  /**
+   * Where the keys come from instead of the key database (the native shell's key store); `fresh`
+   * says they were just made, so nothing sealed before can be opened with them.
+   */
+  keys?: () => Promise<{ keys: StoreKeys; fresh: boolean }>;
 }
 
 /** What IndexedDB holds for one key. */
@@ -36,7 +41,7 @@ interface SealedValue {
 }
 
 /** The two keys of one store: AES-GCM for values, HMAC-SHA-256 for key names. */
-interface StoreKeys {
+export interface StoreKeys {
   aes: CryptoKey;
   names: CryptoKey;
 }
@@ -162,19 +167,35 @@ export class BrowserKVStore implements KVStore {
   }
 
   private storeKeys(): Promise<StoreKeys> {
-    this.keys ??= this.loadKeys().catch((error: unknown) => {
+    const given = this.options.keys;
+    this.keys ??= (given ? this.givenKeys(given) : this.loadKeys()).catch((error: unknown) => {
       this.keys = undefined;
       throw error;
     });
     return this.keys;
   }
 
+  private async givenKeys(
+    source: () => Promise<{ keys: StoreKeys; fresh: boolean }>,
+  ): Promise<StoreKeys> {
+    const { keys, fresh } = await source();
+    if (fresh && (await this.dropValues()))
+      repaired({ kind: 'keys', store: this.options.database });
+    return keys;
+  }
+
+  /** Empties the value database; true when it held something. */
+  private async dropValues(): Promise<boolean> {
+    const lost = (await storedIds(this.values())).length > 0;
+    await clear(this.values());
+    return lost;
+  }
+
   private async loadKeys(): Promise<StoreKeys> {
     const existing = await get<unknown>(this.options.keyName, this.keyStore());
     if (isStoreKeys(existing)) return existing;
     // Without its keys whatever the value database holds can never be read again.
-    const lost = (await storedIds(this.values())).length > 0;
-    await clear(this.values());
+    const lost = await this.dropValues();
     const fresh: StoreKeys = {
       aes: await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
         'encrypt',

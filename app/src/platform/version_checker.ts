@@ -97,10 +97,19 @@ class UpdateDialogState {
 
 export const updateDialogState = new UpdateDialogState();
 
-/** How the store page is opened; replaceable for tests. */
+type StorePageOpener = (url: string) => void;
+
+let storeOpener: StorePageOpener | undefined;
+
+/** How the store page is opened: a new browser tab, or the native shell's opener. */
 export const storePage = {
   open(url: string): void {
-    window.open(url, '_blank', 'noopener,noreferrer');
+    if (storeOpener) storeOpener(url);
+    else window.open(url, '_blank', 'noopener,noreferrer');
+  },
+  /** Puts the native shell's opener in place; undefined goes back to the browser's. */
+  use(opener: StorePageOpener | undefined): void {
+    storeOpener = opener;
   },
 };
 
@@ -132,11 +141,23 @@ export const UpdateDialogHost = observer(function UpdateDialogHost() {
 });
 
 /** The browser's checker: no store listing to read, the dialog through the mounted host. */
-export const browserVersionChecker: VersionChecker = {
-  getVersionStatus(): Promise<VersionStatus | undefined> {
+export const browserVersionChecker = {
+  getVersionStatus(_ids: StoreIds): Promise<VersionStatus | undefined> {
     return Promise.resolve(undefined);
   },
   showUpdateDialog(status: VersionStatus, texts: UpdateDialogTexts): void {
     updateDialogState.show({ status, texts });
   },
-};
+} satisfies VersionChecker;
+
+let current: VersionChecker | undefined;
+
+/** The checker of this platform: the browser's, or the one the native shell put in place. */
+export function platformVersionChecker(): VersionChecker {
+  return current ?? browserVersionChecker;
+}
+
+/** Puts a checker in place for everything created afterwards; undefined undoes it. */
+export function setVersionChecker(checker: VersionChecker | undefined): void {
+  current = checker;
+}
