@@ -22,6 +22,39 @@ const REFRESH_WAIT_MS = 2000;
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
+/** The page flags that switch a record's load off. */
+type PageFlag = 'showBenefits' | 'showFundDetails' | 'showInvestments';
+
+/** One record the dashboard holds: its progress title and what a load of it also sets. */
+interface Slot<T> {
+  readonly type: RecordType<T>;
+  readonly title: string;
+  /** The load is skipped while this page flag is false. */
+  readonly shownBy?: PageFlag;
+  /** Runs in the same action that fills the slot. */
+  readonly loaded?: (controller: DashboardController, record: T | undefined) => void;
+}
+
+const slot = <T>(s: Slot<T>): Slot<unknown> => s as Slot<unknown>;
+
+/** The dashboard's records in load order. */
+const SLOTS: readonly Slot<unknown>[] = [
+  slot({
+    type: Client,
+    title: 'Getting Clients Data...',
+    loaded: (c, client) => {
+      // Client codes are texts, so this never matches and the investments page stays.
+      c.showInvestments = (client?.clientCode as unknown) !== 49;
+    },
+  }),
+  slot({ type: Member, title: 'Getting Member Data...' }),
+  slot({ type: Benefits, title: 'Getting Benefits Data...', shownBy: 'showBenefits' }),
+  slot({ type: FundDetails, title: 'Getting Fund Details Data...', shownBy: 'showFundDetails' }),
+  slot({ type: Investments, title: 'Getting Investments Data...', shownBy: 'showInvestments' }),
+];
+
+const SLOT_OF = new Map<RecordType<unknown>, Slot<unknown>>(SLOTS.map((s) => [s.type, s]));
+
 /** The dashboard's five records, its title and the selected page. */
 export class DashboardController extends BaseController {
   private _pageView = 0;
@@ -29,31 +62,21 @@ export class DashboardController extends BaseController {
   showBenefits = true;
   showFundDetails = true;
   showInvestments = true;
-  private _benefits!: Benefits | undefined;
-  private _client!: Client | undefined;
-  private _fundDetails!: FundDetails | undefined;
-  private _investments!: Investments | undefined;
-  private _member!: Member | undefined;
+  /** The held record of each slot's type; replaced whole on each write. */
+  private _records: ReadonlyMap<RecordType<unknown>, unknown> = new Map();
   pageController!: KVPageController;
   /** Bumped by the whole-controller change notification; the page view redraws on it. */
   changeCount = 0;
 
   constructor() {
     super();
-    makeObservable<
-      DashboardController,
-      '_pageView' | '_benefits' | '_client' | '_fundDetails' | '_investments' | '_member'
-    >(this, {
+    makeObservable<DashboardController, '_pageView' | '_records'>(this, {
       _pageView: observable,
       appTitle: observable,
       showBenefits: observable,
       showFundDetails: observable,
       showInvestments: observable,
-      _benefits: observable,
-      _client: observable,
-      _fundDetails: observable,
-      _investments: observable,
-      _member: observable,
+      _records: observable,
       changeCount: observable,
       notifyChanged: action,
       onPageChanged: action,
@@ -81,11 +104,7 @@ export class DashboardController extends BaseController {
 
   override onInit(): Promise<void> {
     runInAction(() => {
-      this._benefits = undefined;
-      this._client = undefined;
-      this._fundDetails = undefined;
-      this._investments = undefined;
-      this._member = undefined;
+      this._records = new Map();
     });
     super.onInit();
     return this.onRefresh({ fromServer: false });
@@ -112,10 +131,9 @@ export class DashboardController extends BaseController {
   }
 
   private startLoads(fromServer: boolean): void {
-    const loads: Promise<void>[] = [this.loadClient(fromServer), this.loadMember(fromServer)];
-    if (this.showBenefits) loads.push(this.loadBenefits(fromServer));
-    if (this.showFundDetails) loads.push(this.loadFundDetails(fromServer));
-    if (this.showInvestments) loads.push(this.loadInvestments(fromServer));
+    const loads = SLOTS.filter((s) => s.shownBy === undefined || this[s.shownBy]).map((s) =>
+      this.load(s.type, fromServer),
+    );
     // The refresh has already notified the screens by the time most records arrive, so the pages
     // would show the older slots until some later gesture. Once every load has settled the title
     // is chosen again and the screens are told, so late records show without another gesture.
@@ -134,103 +152,82 @@ export class DashboardController extends BaseController {
     this.setTitle('Getting Client Features Data...');
   }
 
-  async loadClient(fromServer: boolean): Promise<void> {
-    this.setTitle('Getting Clients Data...');
-    const client = await this.appService.getAsync(Client, { fromServer });
+  private held<T>(type: RecordType<T>): T | undefined {
+    return this._records.get(type) as T | undefined;
+  }
+
+  private hold<T>(type: RecordType<T>, record: T | undefined): void {
+    // An unchanged slot keeps the map, so its readers are not told of a change.
+    if (this.held(type) === (record ?? undefined)) return;
+    const next = new Map(this._records);
+    if (record === undefined || record === null) next.delete(type);
+    else next.set(type, record);
+    this._records = next;
+  }
+
+  /** Fetches a slot's record (server or device copy) into its slot. */
+  private async load<T>(type: RecordType<T>, fromServer: boolean): Promise<void> {
+    const s = SLOT_OF.get(type) as Slot<T>;
+    this.setTitle(s.title);
+    const record = (await this.appService.getAsync(type, { fromServer })) ?? undefined;
     runInAction(() => {
-      this._client = client ?? undefined;
-      // Client codes are texts, so this never matches and the investments page stays.
-      this.showInvestments = (this._client?.clientCode as unknown) !== 49;
+      this.hold(type, record);
+      s.loaded?.(this, record);
     });
   }
 
-  async loadMember(fromServer: boolean): Promise<void> {
-    this.setTitle('Getting Member Data...');
-    const member = await this.appService.getAsync(Member, { fromServer });
-    runInAction(() => {
-      this._member = member ?? undefined;
-    });
+  loadClient(fromServer: boolean): Promise<void> {
+    return this.load(Client, fromServer);
   }
 
-  async loadBenefits(fromServer: boolean): Promise<void> {
-    this.setTitle('Getting Benefits Data...');
-    const benefits = await this.appService.getAsync(Benefits, { fromServer });
-    runInAction(() => {
-      this._benefits = benefits ?? undefined;
-    });
+  loadMember(fromServer: boolean): Promise<void> {
+    return this.load(Member, fromServer);
   }
 
-  async loadFundDetails(fromServer: boolean): Promise<void> {
-    this.setTitle('Getting Fund Details Data...');
-    const fundDetails = await this.appService.getAsync(FundDetails, { fromServer });
-    runInAction(() => {
-      this._fundDetails = fundDetails ?? undefined;
-    });
+  loadBenefits(fromServer: boolean): Promise<void> {
+    return this.load(Benefits, fromServer);
   }
 
-  async loadInvestments(fromServer: boolean): Promise<void> {
-    this.setTitle('Getting Investments Data...');
-    const investments = await this.appService.getAsync(Investments, { fromServer });
-    runInAction(() => {
-      this._investments = investments ?? undefined;
-    });
+  loadFundDetails(fromServer: boolean): Promise<void> {
+    return this.load(FundDetails, fromServer);
   }
 
-  private async cached<T>(
-    read: () => T | undefined,
-    write: (value: T | undefined) => void,
-    type: RecordType<T>,
-  ): Promise<T | undefined> {
-    const held = read();
+  loadInvestments(fromServer: boolean): Promise<void> {
+    return this.load(Investments, fromServer);
+  }
+
+  /** The held record, or one fetch of it when the slot is empty; a recoverable failure is nothing. */
+  private async cached<T>(type: RecordType<T>): Promise<T | undefined> {
+    const held = this.held(type);
     if (held !== undefined) return held;
     try {
       const fetched = await this.appService.getAsync(type);
-      runInAction(() => write(fetched));
+      runInAction(() => this.hold(type, fetched));
     } catch (error) {
       if (isProgrammingError(error, 'dataLoad')) throw error;
-      runInAction(() => write(undefined));
+      runInAction(() => this.hold(type, undefined));
     }
-    return read();
+    return this.held(type);
   }
 
   clientAsync(): Promise<Client | undefined> {
-    return this.cached(
-      () => this._client,
-      (v) => (this._client = v),
-      Client,
-    );
+    return this.cached(Client);
   }
 
   memberAsync(): Promise<Member | undefined> {
-    return this.cached(
-      () => this._member,
-      (v) => (this._member = v),
-      Member,
-    );
+    return this.cached(Member);
   }
 
   fundDetailsAsync(): Promise<FundDetails | undefined> {
-    return this.cached(
-      () => this._fundDetails,
-      (v) => (this._fundDetails = v),
-      FundDetails,
-    );
+    return this.cached(FundDetails);
   }
 
   benefitsAsync(): Promise<Benefits | undefined> {
-    return this.cached(
-      () => this._benefits,
-      (v) => (this._benefits = v),
-      Benefits,
-    );
+    return this.cached(Benefits);
   }
 
   investmentsAsync(): Promise<Investments | undefined> {
-    return this.cached(
-      () => this._investments,
-      (v) => (this._investments = v),
-      Investments,
-    );
+    return this.cached(Investments);
   }
 
   async setAppTitle(): Promise<void> {
