@@ -52,6 +52,17 @@ const isValidToken = async (text: string | undefined): Promise<boolean> =>
 const isUsable = (text: string | undefined): Promise<boolean> =>
   isValidToken(text).catch(() => false);
 
+/** The endpoint that serves each record type. */
+const RECORD_ENDPOINTS = new Map<RecordType<unknown>, PageSettings>([
+  [AppData, Settings.all],
+  [Benefits, Settings.benefits],
+  [Client, Settings.client],
+  [ClientFeatures, Settings.clientFeatures],
+  [FundDetails, Settings.fundDetails],
+  [Investments, Settings.investment],
+  [Member, Settings.member],
+]);
+
 const JWT_KEY = 'jwtToken';
 const REFRESH_KEY = 'refreshToken';
 
@@ -312,42 +323,17 @@ export class ApiService {
 
   /** The endpoint of a record type; any other type is a programming error. */
   _getPageSettings(type: RecordType<unknown>): PageSettings {
-    switch (type) {
-      case AppData:
-        return Settings.all;
-      case Benefits:
-        return Settings.benefits;
-      case Client:
-        return Settings.client;
-      case ClientFeatures:
-        return Settings.clientFeatures;
-      case FundDetails:
-        return Settings.fundDetails;
-      case Investments:
-        return Settings.investment;
-      case Member:
-        return Settings.member;
-      default:
-        throw new Error(`No endpoint serves the record type ${type.recordName}`);
+    const endpoint = RECORD_ENDPOINTS.get(type);
+    if (endpoint === undefined) {
+      throw new Error(`No endpoint serves the record type ${type.recordName}`);
     }
+    return endpoint;
   }
 
   /** The record read from a body; nothing for the empty text or a type without an endpoint. */
   _parseResponse<T>(type: RecordType<T>, body: string): T | undefined {
-    if (body === '') return undefined;
-    switch (type as RecordType<unknown>) {
-      case Benefits:
-        return type.fromJson(requireObject(JSON.parse(body), 'Benefits'));
-      case AppData:
-      case Client:
-      case ClientFeatures:
-      case FundDetails:
-      case Investments:
-      case Member:
-        return type.fromString(body);
-      default:
-        return undefined;
-    }
+    if (body === '' || !RECORD_ENDPOINTS.has(type)) return undefined;
+    return type.fromString(body);
   }
 
   /** Signs in on the server; nothing when the server rejected the credentials (401, 402). */
