@@ -18,7 +18,8 @@ import { Investments } from '../src/models/investments';
 import { Member } from '../src/models/member';
 import { appNavigator } from '../src/platform/navigator';
 import { ApiService } from '../src/services/api';
-import { PENDING_SIGN_OUT_KEY, readPending } from '../src/services/sign_out_queue';
+import { KVKeys } from '../src/helpers/kv_keys';
+import { readPending } from '../src/services/sign_out_queue';
 import { Settings } from '../src/utils/settings';
 import {
   DEVICE,
@@ -293,7 +294,7 @@ describe('logout', () => {
     pointApiAt(h.sb.url);
     await expect(new ApiService().finishPendingSignOuts()).resolves.toBe(0);
     expect(trail()).toEqual(['POST /v3/refresh 200', 'GET /v3/logout 200']);
-    expect(await KVSharedPrefs.getAsync(PENDING_SIGN_OUT_KEY, 'text')).toBeUndefined();
+    expect(await KVSharedPrefs.getAsync(KVKeys.pendingSignOut)).toBeUndefined();
     expect(await serverRenews(old.refresh_token)).toBe(false);
   });
 

@@ -1,7 +1,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { THEME_MODE_KEY } from '../controllers/theme_controller';
+import { KVKeys } from '../helpers/kv_keys';
 import { KVSharedPrefs } from '../helpers/kv_shared_prefs';
 import { appThemeMode } from '../platform/app_theme_mode';
 import { resetKVStore } from '../platform/kv_store';
@@ -26,7 +26,7 @@ afterEach(() => {
 
 describe('KVThemeChangerButton', () => {
   it('shows the stored mode and cycles it on each press', async () => {
-    await KVSharedPrefs.saveAsync(THEME_MODE_KEY, 1, 'int');
+    await KVSharedPrefs.saveAsync(KVKeys.themeMode, 1);
     const user = userEvent.setup();
     render(<KVThemeChangerButton size={18} />);
     await settle();
@@ -38,7 +38,7 @@ describe('KVThemeChangerButton', () => {
       await settle();
       seen.push([
         button.textContent,
-        await KVSharedPrefs.getAsync(THEME_MODE_KEY, 'int'),
+        await KVSharedPrefs.getAsync(KVKeys.themeMode),
         appThemeMode.mode,
       ]);
     }

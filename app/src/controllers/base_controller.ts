@@ -7,6 +7,7 @@ import {
   TOKEN_EXPIRED_TITLE,
 } from '../helpers/kv_general';
 import { KVAppException, KVInvalidTokenException } from '../helpers/kv_app_exceptions';
+import { KVKeys, passwordKeyOf, type KVKey } from '../helpers/kv_keys';
 import { themeInForce } from '../themes/theme_in_force';
 import { KVFlavor } from '../themes/kvflavors';
 
@@ -26,14 +27,17 @@ export class MissingFlavorError extends Error {
 export abstract class BaseController {
   /** Store key of the remembered user name; fixed at construction. */
   readonly pinKey: string;
+  /** The same key with the kind of its value. */
+  protected readonly storedPin: KVKey<'text'>;
   /** Store key of the remembered password; fixed at construction. */
   readonly passwordKey: string;
 
   constructor() {
     const flavor = KVFlavor.appFlavor;
     if (flavor === undefined) throw new MissingFlavorError(new.target.name);
-    this.pinKey = 'pin_' + enumToString(flavor);
-    this.passwordKey = 'pwd_' + enumToString(flavor);
+    this.storedPin = KVKeys.pin(enumToString(flavor));
+    this.pinKey = this.storedPin.name;
+    this.passwordKey = passwordKeyOf(enumToString(flavor));
   }
 
   onInit(): void {}

@@ -8,6 +8,7 @@ import { KVCatcherHelper } from '../helpers/kv_catcher_helper';
 import { isProgrammingError } from '../helpers/kv_failures';
 import { KVMaterialColorExtension } from '../helpers/kv_extensions';
 import { KVSharedPrefs } from '../helpers/kv_shared_prefs';
+import { KVKeys } from '../helpers/kv_keys';
 import type { KVJWTToken } from '../models/kvjwttoken';
 import { credentialStore } from '../platform/credential_store';
 import { log } from '../platform/log';
@@ -74,7 +75,7 @@ export class LoginController extends BaseController {
 
   /** Pre-fills the form with what the last sign-in remembered. */
   async getUserStoredPin(): Promise<void> {
-    const pin = await KVSharedPrefs.getAsync(this.pinKey, 'text');
+    const pin = await KVSharedPrefs.getAsync(this.storedPin);
     this.tecUsername.setText(pin ?? '');
     this.setRememberMe(pin !== undefined);
     if (Settings.selectorApp) {
@@ -131,10 +132,10 @@ export class LoginController extends BaseController {
         rememberMe: this.rememberMe ? 'TRUE' : 'FALSE',
       });
       if (this.rememberMe) {
-        await KVSharedPrefs.saveAsync(this.pinKey, userName, 'text');
+        await KVSharedPrefs.saveAsync(this.storedPin, userName);
         if (Settings.selectorApp) await credentialStore().write(this.passwordKey, password);
       } else {
-        await KVSharedPrefs.removeAsync(this.pinKey);
+        await KVSharedPrefs.removeAsync(this.storedPin);
         await credentialStore().remove(this.passwordKey);
       }
       // From here on the device copies are this member's, and nothing of an earlier session stays
@@ -143,7 +144,7 @@ export class LoginController extends BaseController {
       await dataService.setUser(userName);
       if (online) await dataService.removeUnowned();
       registry.find(AppService).forgetCurrent();
-      await KVSharedPrefs.saveAsync('jwtToken', token.toToken(), 'text');
+      await KVSharedPrefs.saveAsync(KVKeys.jwtToken, token.toToken());
       // The offline check is written in the background; a failure goes to the error reporting.
       void this.saveLogins();
 
@@ -185,7 +186,7 @@ export class LoginController extends BaseController {
     const text = KVCredentialCheck.credentialText(userName, password, KVFlavor.clientCode);
     const check = await KVCredentialCheck.create(text);
     // Started, not awaited: the sign-in does not wait for the store.
-    void KVSharedPrefs.saveAsync(KVCredentialCheck.storageKey(userName), check, 'text');
+    void KVSharedPrefs.saveAsync(KVKeys.secret(userName), check);
   }
 
   /**

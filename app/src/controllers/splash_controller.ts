@@ -3,6 +3,7 @@ import { loadServices } from '../bindings/load_services';
 import { KVCatcherHelper } from '../helpers/kv_catcher_helper';
 import { isProgrammingError } from '../helpers/kv_failures';
 import { KVSharedPrefs } from '../helpers/kv_shared_prefs';
+import { KVKeys } from '../helpers/kv_keys';
 import { log } from '../platform/log';
 import { appNavigator } from '../platform/navigator';
 import { registry } from '../platform/registry';
@@ -37,20 +38,20 @@ export class SplashController extends BaseController {
     let userName: string | undefined;
     let programmingError: unknown;
     try {
-      const jwt = await KVSharedPrefs.getAsync('jwtToken', 'text');
+      const jwt = await KVSharedPrefs.getAsync(KVKeys.jwtToken);
       if (jwt !== undefined) {
         // Loaded only when there is a token to check.
         const { KVJWTToken } = await import('../models/kvjwttoken');
         const valid = await KVJWTToken.fromToken(jwt).isValid();
         this.setLoggedIn(valid);
         if (valid) {
-          userName = await KVSharedPrefs.getAsync(this.pinKey, 'text');
+          userName = await KVSharedPrefs.getAsync(this.storedPin);
         } else {
-          const refresh = await KVSharedPrefs.getAsync('refreshToken', 'text');
+          const refresh = await KVSharedPrefs.getAsync(KVKeys.refreshToken);
           if (refresh !== undefined && (await KVJWTToken.fromToken(refresh).isValid())) {
             const { ApiService } = await loadServices();
             this.setLoggedIn(await registry.find(ApiService).refreshTokens(jwt));
-            userName = await KVSharedPrefs.getAsync(this.pinKey, 'text');
+            userName = await KVSharedPrefs.getAsync(this.storedPin);
           }
         }
       }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { KVKeys } from '../helpers/kv_keys';
 import { KVSharedPrefs } from '../helpers/kv_shared_prefs';
 import { appThemeMode } from '../platform/app_theme_mode';
 import { resetKVStore } from '../platform/kv_store';
@@ -8,7 +9,6 @@ import {
   AUTO_MODE_ICON,
   DARK_MODE_ICON,
   LIGHT_MODE_ICON,
-  THEME_MODE_KEY,
   ThemeController,
 } from './theme_controller';
 
@@ -24,7 +24,7 @@ function endFrame(): void {
 /** Lets pending store reads and writes complete. */
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
-const stored = () => KVSharedPrefs.getAsync(THEME_MODE_KEY, 'int');
+const stored = () => KVSharedPrefs.getAsync(KVKeys.themeMode);
 
 beforeEach(() => {
   resetKVStore();
@@ -126,7 +126,7 @@ describe('theme mode', () => {
   });
 
   it('keeps a newer choice of another controller when an older re-read lands after it', async () => {
-    await KVSharedPrefs.saveAsync(THEME_MODE_KEY, 2, 'int');
+    await KVSharedPrefs.saveAsync(KVKeys.themeMode, 2);
     const button = new ThemeController();
     void button.themeText; // its re-read starts now and sees dark
     const shell = new ThemeController();
@@ -144,7 +144,7 @@ describe('theme mode', () => {
     [2, 'Dark Mode', DARK_MODE_ICON, 'dark'],
     [7, 'Change Theme', AUTO_MODE_ICON, 'system'],
   ])('takes over the stored index %i in the background', async (index, text, icon, mode) => {
-    await KVSharedPrefs.saveAsync(THEME_MODE_KEY, index, 'int');
+    await KVSharedPrefs.saveAsync(KVKeys.themeMode, index);
     const tc = new ThemeController();
     expect(tc.themeModeIndex).toBe(0);
     await settle();
@@ -157,7 +157,7 @@ describe('theme mode', () => {
   });
 
   it('starts a client build in light mode whatever the last run stored', async () => {
-    await KVSharedPrefs.saveAsync(THEME_MODE_KEY, 2, 'int');
+    await KVSharedPrefs.saveAsync(KVKeys.themeMode, 2);
     const tc = new ThemeController();
     tc.themeMode = 'light';
     expect(tc.themeMode).toBe('light');
@@ -169,7 +169,7 @@ describe('theme mode', () => {
   });
 
   it('keeps a change made while a re-read was on its way', async () => {
-    await KVSharedPrefs.saveAsync(THEME_MODE_KEY, 1, 'int');
+    await KVSharedPrefs.saveAsync(KVKeys.themeMode, 1);
     const tc = new ThemeController();
     void tc.themeText; // starts a re-read that will see 1
     tc.themeModeIndex = 2;
@@ -181,7 +181,7 @@ describe('theme mode', () => {
   });
 
   it('a re-read that completes gives the observable the stored value', async () => {
-    await KVSharedPrefs.saveAsync(THEME_MODE_KEY, 2, 'int');
+    await KVSharedPrefs.saveAsync(KVKeys.themeMode, 2);
     const tc = new ThemeController();
     await expect(tc._themeModeIndexFromSharedPrefs()).resolves.toBe(2);
     expect(tc.themeText).toBe('Dark Mode');

@@ -6,6 +6,7 @@ import type { Theme } from '@mui/material/styles';
 import { action, makeObservable, observable } from '../utils/observable';
 import type { KVThemeMode } from '../helpers/kv_extensions';
 import { KVSharedPrefs } from '../helpers/kv_shared_prefs';
+import { KVKeys } from '../helpers/kv_keys';
 import { appThemeMode } from '../platform/app_theme_mode';
 import { log } from '../platform/log';
 import { appNavigator } from '../platform/navigator';
@@ -17,7 +18,6 @@ import { BaseController } from './base_controller';
 
 /** The modes in index order: the stored "themeMode" is a position in this list. */
 export const THEME_MODES: readonly KVThemeMode[] = Object.freeze(['system', 'light', 'dark']);
-export const THEME_MODE_KEY = 'themeMode';
 
 export const LIGHT_MODE_ICON: SvgIconComponent = Brightness7Sharp;
 export const DARK_MODE_ICON: SvgIconComponent = Brightness4Sharp;
@@ -84,13 +84,13 @@ export class ThemeController extends BaseController {
     this._changes++;
     this._setIndex(index);
     // A failed write reaches the app's error zone like any unawaited work.
-    void KVSharedPrefs.saveAsync(THEME_MODE_KEY, index, 'int');
+    void KVSharedPrefs.saveAsync(KVKeys.themeMode, index);
   }
 
   /** Reads the stored index (0 when absent), takes it over and gives the present index. */
   async _themeModeIndexFromSharedPrefs(): Promise<number> {
     const changesAtStart = this._changes;
-    const stored = (await KVSharedPrefs.getAsync(THEME_MODE_KEY, 'int')) ?? 0;
+    const stored = (await KVSharedPrefs.getAsync(KVKeys.themeMode)) ?? 0;
     // A change made while the read was on its way is newer than what the read saw. The value read
     // is taken over without writing it back: a write-back from a read that started before another
     // controller's write would put the older mode back in the store.

@@ -5,6 +5,7 @@ import { KVAppException } from '../helpers/kv_app_exceptions';
 import { KVCatcherHelper } from '../helpers/kv_catcher_helper';
 import { KVGeneral } from '../helpers/kv_general';
 import { KVSharedPrefs } from '../helpers/kv_shared_prefs';
+import { KVKeys } from '../helpers/kv_keys';
 import { Member } from '../models/member';
 import { log } from '../platform/log';
 import { appNavigator } from '../platform/navigator';
@@ -163,7 +164,7 @@ export class UpdateDetailsController extends BaseController {
         this.displayErrorMessage(...UNFILLED_FORM[this.fill]);
         return;
       }
-      const token = await KVSharedPrefs.getAsync('jwtToken', 'text');
+      const token = await KVSharedPrefs.getAsync(KVKeys.jwtToken);
       if (!token) {
         log.debug('UpdateDetailsController: no session token');
         this.displayErrorMessage(NO_TOKEN_MESSAGE, NO_TOKEN_TITLE);

@@ -6,6 +6,7 @@ import { KVFlavor } from '../themes/kvflavors';
 import { fromBase64, toBase64 } from '../platform/codec';
 import { computeArgon2id, randomBytes } from '../platform/credential_hasher';
 import { KVSharedPrefs } from './kv_shared_prefs';
+import { KVKeys } from './kv_keys';
 
 /** Parameters read from a stored check value. */
 export interface KVCredentialParameters {
@@ -53,7 +54,7 @@ export class KVCredentialCheck {
 
   /** Where the check value of a user name lives. */
   static storageKey(userName: string): string {
-    return `secret_${userName}`;
+    return KVKeys.secret(userName).name;
   }
 
   /** A fresh check value for the text, with a new random salt. */
@@ -106,11 +107,7 @@ export class KVCredentialCheck {
   /** Writes the check value for the user name and password as typed, under the current flavor. */
   static async save(userName: string, password: string): Promise<boolean> {
     const text = KVCredentialCheck.credentialText(userName, password, currentClientCode());
-    return KVSharedPrefs.saveAsync(
-      KVCredentialCheck.storageKey(userName),
-      await KVCredentialCheck.create(text),
-      'text',
-    );
+    return KVSharedPrefs.saveAsync(KVKeys.secret(userName), await KVCredentialCheck.create(text));
   }
 
   /**
@@ -120,7 +117,7 @@ export class KVCredentialCheck {
   static async matches(userName: string, password: string): Promise<boolean> {
     let stored: string | undefined;
     try {
-      stored = await KVSharedPrefs.getAsync(KVCredentialCheck.storageKey(userName), 'text');
+      stored = await KVSharedPrefs.getAsync(KVKeys.secret(userName));
     } catch (error) {
       // A value of the wrong kind is no check value; failures of the store itself pass on.
       if (error instanceof TypeError) return false;

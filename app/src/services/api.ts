@@ -8,6 +8,7 @@ import {
   KVUnAuthorizedException,
 } from '../helpers/kv_app_exceptions';
 import { KVSharedPrefs } from '../helpers/kv_shared_prefs';
+import { KVKeys } from '../helpers/kv_keys';
 import { AppData } from '../models/app_data';
 import { Benefits } from '../models/benefits';
 import { Client } from '../models/client';
@@ -62,9 +63,6 @@ const RECORD_ENDPOINTS = new Map<RecordType<unknown>, PageSettings>([
   [Investments, Settings.investment],
   [Member, Settings.member],
 ]);
-
-const JWT_KEY = 'jwtToken';
-const REFRESH_KEY = 'refreshToken';
 
 /** Held by whichever tab renews the session, so that one refresh token is spent once. */
 const RENEWAL_LOCK = 'kavelo-session-renewal';
@@ -200,7 +198,7 @@ export class ApiService {
   }
 
   async _get(endpoint: PageSettings): Promise<string> {
-    const stored = await KVSharedPrefs.getAsync(JWT_KEY, 'text');
+    const stored = await KVSharedPrefs.getAsync(KVKeys.jwtToken);
     let token: string | undefined;
     if (stored !== undefined) {
       token = await this._validateToken(stored);
@@ -238,7 +236,7 @@ export class ApiService {
     const url = this._url(endpoint);
     const headers = this._headers('POST');
     if (kind !== 'signIn') {
-      const text = token ?? (await KVSharedPrefs.getAsync(JWT_KEY, 'text'));
+      const text = token ?? (await KVSharedPrefs.getAsync(KVKeys.jwtToken));
       if (text === undefined) throw new MissingTokenError(`No session token to send to ${url}`);
       const sent = kind === 'signOut' ? text : await this._validateToken(text);
       headers['Authorization'] = `Bearer ${sent}`;
@@ -369,7 +367,7 @@ export class ApiService {
       if (typeof refresh !== 'string') {
         throw new TypeError('The sign-in answer\'s "refresh_token" is not a text');
       }
-      await KVSharedPrefs.saveAsync(REFRESH_KEY, refresh, 'text');
+      await KVSharedPrefs.saveAsync(KVKeys.refreshToken, refresh);
     }
     return tokenOf(token);
   }
@@ -377,15 +375,15 @@ export class ApiService {
   /** The token text to send: the given one while it is valid, else the renewed one. */
   async _validateToken(tokenText: string): Promise<string> {
     if (await isValidToken(tokenText)) return tokenText;
-    const refresh = await KVSharedPrefs.getAsync(REFRESH_KEY, 'text');
+    const refresh = await KVSharedPrefs.getAsync(KVKeys.refreshToken);
     // Without a refresh token the expired one goes out; the server's 401 ends the session.
     if (refresh === undefined) return tokenText;
     if (await isValidToken(refresh)) {
       await this._renewOnce(tokenText);
-      return (await KVSharedPrefs.getAsync(JWT_KEY, 'text')) ?? tokenText;
+      return (await KVSharedPrefs.getAsync(KVKeys.jwtToken)) ?? tokenText;
     }
-    await KVSharedPrefs.removeAsync(REFRESH_KEY);
-    await KVSharedPrefs.removeAsync(JWT_KEY);
+    await KVSharedPrefs.removeAsync(KVKeys.refreshToken);
+    await KVSharedPrefs.removeAsync(KVKeys.jwtToken);
     throw new KVInvalidTokenException({ title: 'Invalid Token' });
   }
 
@@ -398,7 +396,7 @@ export class ApiService {
   private _renewOnce(seen: string | undefined): Promise<boolean> {
     ApiService._renewal ??= webLock()
       .run(RENEWAL_LOCK, async () => {
-        const current = await KVSharedPrefs.getAsync(JWT_KEY, 'text');
+        const current = await KVSharedPrefs.getAsync(KVKeys.jwtToken);
         if (current !== undefined && current !== seen && (await isValidToken(current))) {
           return true;
         }
@@ -415,16 +413,16 @@ export class ApiService {
    * expired token the caller found, a renewal that another tab finished since counts as this one.
    */
   async refreshTokens(expired?: string): Promise<boolean> {
-    return this._renewOnce(expired ?? (await KVSharedPrefs.getAsync(JWT_KEY, 'text')));
+    return this._renewOnce(expired ?? (await KVSharedPrefs.getAsync(KVKeys.jwtToken)));
   }
 
   /** The renewal itself, with the refresh token as stored now. */
   private async _renewStored(): Promise<boolean> {
-    const refresh = await KVSharedPrefs.getAsync(REFRESH_KEY, 'text');
+    const refresh = await KVSharedPrefs.getAsync(KVKeys.refreshToken);
     if (refresh === undefined) return false;
     const pair = await this._renewPair(refresh, 'form');
-    const savedToken = await KVSharedPrefs.saveAsync(JWT_KEY, pair.token, 'text');
-    const savedRefresh = await KVSharedPrefs.saveAsync(REFRESH_KEY, pair.refresh, 'text');
+    const savedToken = await KVSharedPrefs.saveAsync(KVKeys.jwtToken, pair.token);
+    const savedRefresh = await KVSharedPrefs.saveAsync(KVKeys.refreshToken, pair.refresh);
     return savedToken && savedRefresh;
   }
 
@@ -449,8 +447,8 @@ export class ApiService {
    */
   _unauthorizedAccess(refusal?: KVUnAuthorizedException): string {
     // Nobody waits for the removals; a failure reaches the app's error zone.
-    void KVSharedPrefs.removeAsync(JWT_KEY);
-    void KVSharedPrefs.removeAsync(REFRESH_KEY);
+    void KVSharedPrefs.removeAsync(KVKeys.jwtToken);
+    void KVSharedPrefs.removeAsync(KVKeys.refreshToken);
     ApiService._sessionEnded.sessionEnded(refusal);
     return '';
   }
@@ -470,11 +468,11 @@ export class ApiService {
   async endSession(): Promise<{ server: Promise<boolean> }> {
     // Held in memory only: the server is told with them after the device has forgotten them.
     const held: HeldSession = {
-      token: await KVSharedPrefs.getAsync(JWT_KEY, 'text'),
-      refresh: await KVSharedPrefs.getAsync(REFRESH_KEY, 'text'),
+      token: await KVSharedPrefs.getAsync(KVKeys.jwtToken),
+      refresh: await KVSharedPrefs.getAsync(KVKeys.refreshToken),
     };
-    await KVSharedPrefs.removeAsync(REFRESH_KEY);
-    const removed = await KVSharedPrefs.removeAsync(JWT_KEY);
+    await KVSharedPrefs.removeAsync(KVKeys.refreshToken);
+    const removed = await KVSharedPrefs.removeAsync(KVKeys.jwtToken);
     return {
       server: this._signOutOnServer(held).then((failure) => {
         if (failure !== undefined) throw failure;

@@ -1,5 +1,6 @@
 import { KVAppException } from '../helpers/kv_app_exceptions';
 import { KVSharedPrefs } from '../helpers/kv_shared_prefs';
+import { KVKeys, type KVKey } from '../helpers/kv_keys';
 import { enumToString } from '../helpers/enums';
 import { Benefits } from '../models/benefits';
 import { Client } from '../models/client';
@@ -47,12 +48,12 @@ const encoder = new TextEncoder();
 export class DataService {
   /** The store key of the remembered user name. */
   static get pinKey(): string {
-    return `pin_${enumToString(KVFlavor.appFlavor)}`;
+    return KVKeys.pin(enumToString(KVFlavor.appFlavor)).name;
   }
 
   /** The store key of the member who signed in last, remembered or not; it names the copies. */
-  static get userKey(): string {
-    return `user_${enumToString(KVFlavor.appFlavor)}`;
+  static get userKey(): KVKey<'text'> {
+    return KVKeys.user(enumToString(KVFlavor.appFlavor));
   }
 
   /**
@@ -61,7 +62,7 @@ export class DataService {
    */
   async setUser(userName: string): Promise<void> {
     sessions++;
-    await KVSharedPrefs.saveAsync(DataService.userKey, userName.trim(), 'text');
+    await KVSharedPrefs.saveAsync(DataService.userKey, userName.trim());
   }
 
   /** Changes with every sign-in of this run. */
@@ -71,7 +72,8 @@ export class DataService {
 
   /** Removes the copies that nobody owns (saved before copies were kept per member). */
   async removeUnowned(): Promise<void> {
-    for (const prefix of COPY_KEYS.values()) await KVSharedPrefs.removeAsync(prefix + UNOWNED);
+    for (const prefix of COPY_KEYS.values())
+      await KVSharedPrefs.removeAsync(KVKeys.copy(prefix, UNOWNED));
   }
 
   /**
@@ -89,7 +91,7 @@ export class DataService {
     const type = (given ? typeOrRecord : record.constructor) as unknown as RecordType<unknown>;
     const key = await this._key(type);
     if (key === undefined) return false;
-    return KVSharedPrefs.saveAsync(key, JSON.stringify(record.toJson()), 'text');
+    return KVSharedPrefs.saveAsync(key, JSON.stringify(record.toJson()));
   }
 
   /**
@@ -99,7 +101,7 @@ export class DataService {
   async get<T>(type: RecordType<T>, username?: string): Promise<T | undefined> {
     const key = await this._key(type, username);
     if (key === undefined) return undefined;
-    const text = await KVSharedPrefs.getAsync(key, 'text');
+    const text = await KVSharedPrefs.getAsync(key);
     return text === undefined ? undefined : type.fromString(text);
   }
 
@@ -160,16 +162,19 @@ export class DataService {
    */
   async owner(): Promise<string | undefined> {
     const user =
-      (await KVSharedPrefs.getAsync(DataService.userKey, 'text')) ??
-      (await KVSharedPrefs.getAsync(DataService.pinKey, 'text'));
+      (await KVSharedPrefs.getAsync(DataService.userKey)) ??
+      (await KVSharedPrefs.getAsync(KVKeys.pin(enumToString(KVFlavor.appFlavor))));
     return user === UNOWNED ? undefined : user;
   }
 
   /** The store key of the type's copy for the user, or undefined when there is none. */
-  private async _key(type: RecordType<unknown>, username?: string): Promise<string | undefined> {
+  private async _key(
+    type: RecordType<unknown>,
+    username?: string,
+  ): Promise<KVKey<'text'> | undefined> {
     const prefix = COPY_KEYS.get(type);
     if (prefix === undefined) return undefined;
     const user = username ?? (await this.owner());
-    return user === undefined || user === UNOWNED ? undefined : prefix + user;
+    return user === undefined || user === UNOWNED ? undefined : KVKeys.copy(prefix, user);
   }
 }

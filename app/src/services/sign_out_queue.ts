@@ -1,4 +1,5 @@
 import { KVSharedPrefs } from '../helpers/kv_shared_prefs';
+import { KVKeys } from '../helpers/kv_keys';
 import { webLock } from '../platform/web_lock';
 
 /** A signed-out session's tokens, kept only so that the server can be told it has ended. */
@@ -8,7 +9,6 @@ export interface HeldSession {
 }
 
 /** Under this key, in the encrypted store: the sign-outs the server has not confirmed yet. */
-export const PENDING_SIGN_OUT_KEY = 'pendingSignOut';
 
 /** Held by whoever reads or rewrites the list, in any tab. */
 export const PENDING_SIGN_OUT_LOCK = 'kavelo-pending-sign-out';
@@ -42,17 +42,17 @@ export function parsePending(text: string | undefined): HeldSession[] {
 
 /** The list as stored. Call with the lock held. */
 export async function readPending(): Promise<HeldSession[]> {
-  return parsePending(await KVSharedPrefs.getAsync(PENDING_SIGN_OUT_KEY, 'text'));
+  return parsePending(await KVSharedPrefs.getAsync(KVKeys.pendingSignOut));
 }
 
 /** Replaces the list; an empty one leaves no entry. Call with the lock held. */
 export async function writePending(entries: readonly HeldSession[]): Promise<void> {
   if (entries.length === 0) {
-    await KVSharedPrefs.removeAsync(PENDING_SIGN_OUT_KEY);
+    await KVSharedPrefs.removeAsync(KVKeys.pendingSignOut);
     return;
   }
   const kept = entries.slice(-MAX_PENDING).map((e) => ({ token: e.token, refresh: e.refresh }));
-  await KVSharedPrefs.saveAsync(PENDING_SIGN_OUT_KEY, JSON.stringify(kept), 'text');
+  await KVSharedPrefs.saveAsync(KVKeys.pendingSignOut, JSON.stringify(kept));
 }
 
 /** Keeps a sign-out to be sent later. */
@@ -64,5 +64,5 @@ export function addPending(entry: HeldSession): Promise<void> {
 
 /** Whether any sign-out waits to be sent; reads the store only, so it is cheap at start. */
 export async function hasPending(): Promise<boolean> {
-  return (await KVSharedPrefs.getAsync(PENDING_SIGN_OUT_KEY, 'text')) !== undefined;
+  return (await KVSharedPrefs.getAsync(KVKeys.pendingSignOut)) !== undefined;
 }
