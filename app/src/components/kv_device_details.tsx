@@ -4,7 +4,7 @@ import { KVAppInfo } from '../utils/app_info';
 import { KVDeviceInfo } from '../utils/device_info';
 import type { KVTextStyle } from './kv_text_field_minimal';
 import type { Theme } from '@mui/material/styles';
-import { contrastRatio } from '../themes/material_colors';
+import { contrastRatio } from '../themes/contrast';
 
 export interface KVDeviceDetailsProps {
   textStyle?: KVTextStyle;

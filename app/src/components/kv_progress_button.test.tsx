@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KVButtonState } from '../helpers/enums';
 import { Flavor, KVFlavor } from '../themes/kvflavors';
-import { contrastRatio } from '../themes/material_colors';
+import { contrastRatio } from '../themes/contrast';
 import { KVProgressButton, progressButtonColor, requiredContrast } from './kv_progress_button';
 
 beforeEach(() => {

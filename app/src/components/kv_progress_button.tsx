@@ -2,11 +2,11 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Paper from '@mui/material/Paper';
 import { useTheme, type Theme } from '@mui/material/styles';
-import { luminance } from '../themes/css_color';
+import { contrastRatio, luminance, WHITE } from '../themes/contrast';
 import { KVButtonState } from '../helpers/enums';
 import { KVMaterialColorExtension } from '../helpers/kv_extensions';
 import { KVFlavor } from '../themes/kvflavors';
-import { argbToCss, contrastRatio, cssToArgb } from '../themes/material_colors';
+import { argbToCss, cssToArgb } from '../themes/material_colors';
 import { KEEP_CLEAR_ATTRIBUTE } from '../platform/message_bar';
 import type { KVTextStyle } from './kv_text_field_minimal';
 
@@ -22,7 +22,6 @@ export interface KVProgressButtonProps {
   width: number | string;
 }
 
-const WHITE = '#ffffff';
 const DEFAULT_TEXT: KVTextStyle = { color: WHITE, fontSize: 20 };
 // Bold: at 20 and more the label is large text, which needs 3:1 against the button, not 4.5:1.
 const BOLD = 700;

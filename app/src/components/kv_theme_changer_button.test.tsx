@@ -7,7 +7,8 @@ import { appThemeMode } from '../platform/app_theme_mode';
 import { resetKVStore } from '../platform/kv_store';
 import { appNavigator } from '../platform/navigator';
 import { Flavor, KVFlavor } from '../themes/kvflavors';
-import { argbToCss, contrastRatio, readableShade } from '../themes/material_colors';
+import { contrastRatio } from '../themes/contrast';
+import { argbToCss, readableShade } from '../themes/material_colors';
 import { KVThemeChangerButton } from './kv_theme_changer_button';
 
 const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));

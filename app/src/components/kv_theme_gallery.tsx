@@ -15,7 +15,8 @@ import {
 } from '@mui/material';
 import { ThemeProvider, type Theme } from '@mui/material/styles';
 import type { BaseTheme } from '../themes/base_theme';
-import { argbToCss, contrastRatio, onColor } from '../themes/material_colors';
+import { contrastRatio, onColor } from '../themes/contrast';
+import { argbToCss } from '../themes/material_colors';
 import { THEME_CATALOG } from '../themes/theme_catalog';
 
 interface Tile {

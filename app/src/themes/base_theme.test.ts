@@ -5,15 +5,9 @@ import type { Theme } from '@mui/material/styles';
 import type { BaseTheme } from './base_theme';
 import { DEFAULT_ICON_COLOR } from './base_theme';
 import { BellomarTheme } from './bellomar_theme';
+import { contrastRatio } from './contrast';
 import { HNJVTheme } from './hnjv_theme';
-import {
-  argbToCss,
-  contrastRatio,
-  darkenArgb,
-  MATERIAL_BLUE,
-  MATERIAL_GREEN,
-  swatchOf,
-} from './material_colors';
+import { argbToCss, darkenArgb, MATERIAL_BLUE, MATERIAL_GREEN, swatchOf } from './material_colors';
 import { OrvelTheme } from './orvel_theme';
 import { QBXTheme } from './qbx_theme';
 import { TamrinTheme } from './tamrin_theme';

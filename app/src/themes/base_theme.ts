@@ -5,13 +5,13 @@ import '@fontsource/montserrat/700.css';
 import '@fontsource/montserrat/800.css';
 import { createTheme, type Theme } from '@mui/material/styles';
 import type { MaterialColor } from '../helpers/kv_material_color';
+import { onColor } from './contrast';
 import { over } from './css_color';
 import {
   argbToCss,
   darkenArgb,
   MATERIAL_BLUE,
   MATERIAL_GREEN,
-  onColor,
   swatchOf,
   type ARGB,
 } from './material_colors';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { darkenRgb, isDark, parseCssColor, readability } from './css_color';
+import { darkenRgb, parseCssColor } from './css_color';
 
 describe('css colours', () => {
   it.each([
@@ -19,22 +19,6 @@ describe('css colours', () => {
       expect(() => parseCssColor(css)).toThrow(RangeError);
     },
   );
-
-  it.each([
-    ['#ffffff', '#000000', 21],
-    ['#777777', '#ffffff', 4.478],
-    ['#1565c0', '#1565c0', 1],
-  ])('contrast of %s on %s is %d:1', (a, b, ratio) => {
-    expect(readability(a, b)).toBeCloseTo(ratio, 3);
-  });
-
-  it.each([
-    ['#121212', true],
-    ['#808080', false],
-    ['#7f7f7f', true],
-  ])('%s is dark: %s', (css, dark) => {
-    expect(isDark(css)).toBe(dark);
-  });
 
   it('darkening by 100 gives black, by 0 keeps the colour', () => {
     expect(darkenRgb({ r: 33, g: 150, b: 243 }, 100)).toEqual({ r: 0, g: 0, b: 0 });

@@ -2,7 +2,7 @@
  * The few colour operations the themes and controls need, on the CSS colours this app writes and
  * the toolkit's defaults: "#rgb", "#rgba", "#rrggbb", "#rrggbbaa", rgb()/rgba() and a handful of
  * names. Anything else is an error rather than a silent black. Kept small on purpose: it is part
- * of the first screen's script.
+ * of the first screen's script. Contrast lives in `contrast.ts`.
  */
 
 export interface Rgba {
@@ -63,11 +63,6 @@ export function parseCssColor(css: string): Rgba {
   throw new RangeError(`Not a colour this app reads: "${css}"`);
 }
 
-function linear(c: number): number {
-  const s = c / 255;
-  return s <= 0.03928 ? s / 12.92 : Math.pow((s + 0.055) / 1.055, 2.4);
-}
-
 /** The opaque colour that `fg` (with its alpha) shows over the opaque `bg`, as "#rrggbb". */
 export function over(fg: string, bg: string): string {
   const f = parseCssColor(fg);
@@ -79,25 +74,6 @@ export function over(fg: string, bg: string): string {
       .map((c) => c.toString(16).padStart(2, '0'))
       .join('')
   );
-}
-
-/** WCAG 2.0 relative luminance, 0 … 1 (alpha ignored). */
-export function luminance(css: string): number {
-  const { r, g, b } = parseCssColor(css);
-  return 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
-}
-
-/** WCAG contrast ratio of two colours, 1 … 21. */
-export function readability(a: string, b: string): number {
-  const la = luminance(a);
-  const lb = luminance(b);
-  return (Math.max(la, lb) + 0.05) / (Math.min(la, lb) + 0.05);
-}
-
-/** Perceived brightness below the middle (0 … 255 scale, threshold 128). */
-export function isDark(css: string): boolean {
-  const { r, g, b } = parseCssColor(css);
-  return (r * 299 + g * 587 + b * 114) / 1000 < 128;
 }
 
 function hue2rgb(p: number, q: number, t: number): number {

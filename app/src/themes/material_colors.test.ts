@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { contrastRatio, MATERIAL_BLUE, readableShade, swatchOf } from './material_colors';
+import { contrastRatio } from './contrast';
+import { MATERIAL_BLUE, readableShade, swatchOf } from './material_colors';
 
 describe('readableShade', () => {
   it.each([

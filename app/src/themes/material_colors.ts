@@ -1,4 +1,5 @@
-import { darkenRgb, isDark, parseCssColor, readability } from './css_color';
+import { contrastRatio, isDark, onColor } from './contrast';
+import { darkenRgb, parseCssColor } from './css_color';
 import { KVMaterialColorExtension, type MaterialColor } from '../helpers/kv_material_color';
 
 /** A full 32-bit colour, 0xAARRGGBB. */
@@ -27,19 +28,6 @@ export function darkenArgb(argb: ARGB, amount: number): ARGB {
     amount,
   );
   return ((argb & 0xff000000) | (r << 16) | (g << 8) | b) >>> 0;
-}
-
-/** WCAG contrast ratio of two CSS colours. */
-export function contrastRatio(a: string, b: string): number {
-  return readability(a, b);
-}
-
-export const WHITE = '#ffffff';
-export const BLACK = '#000000';
-
-/** White when it reaches 4.5:1 on the colour, else black (which then always does). */
-export function onColor(background: string): string {
-  return contrastRatio(background, WHITE) >= 4.5 ? WHITE : BLACK;
 }
 
 function standardSwatch(values: readonly ARGB[]): MaterialColor {
