@@ -22,6 +22,11 @@ const browserGlobals = [
 const outsidePlatform =
   'is a browser global: only app/src/platform/ may touch the runtime. Add or use a platform adapter and call its interface.';
 
+const globalThisUse = {
+  selector: `MemberExpression[object.name='globalThis'][property.name=/^(${browserGlobals.join('|')})$/]`,
+  message: `globalThis.<name> ${outsidePlatform}`,
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -134,11 +139,21 @@ export default tseslint.config(
         'error',
         ...browserGlobals.map((name) => ({ name, message: `${name} ${outsidePlatform}` })),
       ],
+      'no-restricted-syntax': ['error', globalThisUse],
+    },
+  },
+  {
+    // Code splitting stays at a few seams (bindings/, the route bindings, the platform adapters).
+    files: ['app/src/{models,services,controllers,helpers,utils,themes}/**/*.{ts,tsx}'],
+    ignores: ['app/src/**/*.test.{ts,tsx}'],
+    rules: {
       'no-restricted-syntax': [
         'error',
+        globalThisUse,
         {
-          selector: `MemberExpression[object.name='globalThis'][property.name=/^(${browserGlobals.join('|')})$/]`,
-          message: `globalThis.<name> ${outsidePlatform}`,
+          selector: 'ImportExpression',
+          message:
+            'No dynamic import here: split the code at a seam (bindings/load_on_demand.ts, bindings/load_services.ts, a route binding or a platform adapter).',
         },
       ],
     },

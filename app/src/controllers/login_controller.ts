@@ -1,6 +1,7 @@
 import { action, makeObservable, observable } from '../utils/observable';
 import type { KVTextStyle, KVUnderlineBorder } from './kv_text_editing_controller';
 import { KVTextEditingController } from './kv_text_editing_controller';
+import { loadCredentialCheck } from '../bindings/load_on_demand';
 import { loadServices } from '../bindings/load_services';
 import { KVButtonState } from '../helpers/enums';
 import { KVAppException } from '../helpers/kv_app_exceptions';
@@ -182,7 +183,7 @@ export class LoginController extends BaseController {
     const userName = this.tecUsername.text;
     const password = this.tecPassword.text;
     // The hashing code is needed only after a sign-in, so it is not part of the first screen.
-    const { KVCredentialCheck } = await import('../helpers/kv_credential_check');
+    const { KVCredentialCheck } = await loadCredentialCheck();
     const text = KVCredentialCheck.credentialText(userName, password, KVFlavor.clientCode);
     const check = await KVCredentialCheck.create(text);
     // Started, not awaited: the sign-in does not wait for the store.

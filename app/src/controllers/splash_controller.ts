@@ -1,4 +1,5 @@
 import { action, makeObservable, observable } from '../utils/observable';
+import { loadTokenModel } from '../bindings/load_on_demand';
 import { loadServices } from '../bindings/load_services';
 import { KVCatcherHelper } from '../helpers/kv_catcher_helper';
 import { isProgrammingError } from '../helpers/kv_failures';
@@ -41,7 +42,7 @@ export class SplashController extends BaseController {
       const jwt = await KVSharedPrefs.getAsync(KVKeys.jwtToken);
       if (jwt !== undefined) {
         // Loaded only when there is a token to check.
-        const { KVJWTToken } = await import('../models/kvjwttoken');
+        const { KVJWTToken } = await loadTokenModel();
         const valid = await KVJWTToken.fromToken(jwt).isValid();
         this.setLoggedIn(valid);
         if (valid) {

@@ -1,4 +1,4 @@
-import type { JWTPayload } from 'jose';
+import { jwtVerify, type JWTPayload } from 'jose';
 import { KVFlavor } from '../themes/kvflavors';
 import { Settings } from '../utils/settings';
 import { decodeUtf8, fromBase64, utf8Bytes } from '../platform/codec';
@@ -131,8 +131,6 @@ export class KVJWTToken {
       if (this.payload === undefined) KVJWTPayload.fromString(payloadString);
       const text = this.token ?? this.toToken();
       const nowMs = Date.now();
-      // Loaded on first use: the first screen does not need it (the worker keeps it offline).
-      const { jwtVerify } = await import('jose');
       const { payload: claims, protectedHeader } = await jwtVerify(
         text,
         utf8Bytes(Settings.jwtSettings.secret),

@@ -17,7 +17,7 @@ import { FundDetails } from '../models/fund_details';
 import { Investments } from '../models/investments';
 import { requireObject } from '../models/json_reader';
 import type { RecordType } from '../models/json_record';
-import type { KVJWTToken } from '../models/kvjwttoken';
+import { KVJWTToken } from '../models/kvjwttoken';
 import { Member } from '../models/member';
 import {
   HttpConnectionError,
@@ -42,12 +42,8 @@ import {
   type HeldSession,
 } from './sign_out_queue';
 
-// Token checks load with their signature library on first use, not with the first screen.
-const tokenOf = async (text: string): Promise<KVJWTToken> =>
-  (await import('../models/kvjwttoken')).KVJWTToken.fromToken(text);
-
 const isValidToken = async (text: string | undefined): Promise<boolean> =>
-  text !== undefined && (await (await tokenOf(text)).isValid());
+  text !== undefined && (await KVJWTToken.fromToken(text).isValid());
 
 /** For a signed-out session: a token that cannot even be read is one nobody can use. */
 const isUsable = (text: string | undefined): Promise<boolean> =>
@@ -369,7 +365,7 @@ export class ApiService {
       }
       await KVSharedPrefs.saveAsync(KVKeys.refreshToken, refresh);
     }
-    return tokenOf(token);
+    return KVJWTToken.fromToken(token);
   }
 
   /** The token text to send: the given one while it is valid, else the renewed one. */

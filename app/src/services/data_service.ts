@@ -1,4 +1,6 @@
+import { SignJWT } from 'jose';
 import { KVAppException } from '../helpers/kv_app_exceptions';
+import { KVCredentialCheck } from '../helpers/kv_credential_check';
 import { KVSharedPrefs } from '../helpers/kv_shared_prefs';
 import { KVKeys, type KVKey } from '../helpers/kv_keys';
 import { enumToString } from '../helpers/enums';
@@ -8,7 +10,7 @@ import { FundDetails } from '../models/fund_details';
 import { Investments } from '../models/investments';
 import type { JsonValue } from '../models/json_reader';
 import type { RecordType } from '../models/json_record';
-import type { KVJWTToken } from '../models/kvjwttoken';
+import { KVJWTToken } from '../models/kvjwttoken';
 import { Member } from '../models/member';
 import { KVFlavor } from '../themes/kvflavors';
 import { Settings } from '../utils/settings';
@@ -125,8 +127,6 @@ export class DataService {
         message: 'Either the username or password is not provided.',
       });
     }
-    // Checking and signing load on the first offline sign-in, not with the first screen.
-    const { KVCredentialCheck } = await import('../helpers/kv_credential_check');
     if (!(await KVCredentialCheck.matches(user, pass))) {
       throw new KVAppException({
         title: 'Login Failed',
@@ -136,9 +136,6 @@ export class DataService {
     const client = await this.get(Client, user);
     const jwt = Settings.jwtSettings;
     const issuedAt = Math.floor(Date.now() / 1000);
-    // Awaited one by one: the bundler keeps only the named parts of a module imported like this.
-    const { SignJWT } = await import('jose');
-    const { KVJWTToken } = await import('../models/kvjwttoken');
     const token = await new SignJWT({
       iss: jwt.issuer,
       sub: jwt.subject,
