@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { memo, useEffect, useMemo, useState } from 'react';
+import { memo, useDeferredValue, useEffect, useMemo, useState } from 'react';
 import type { DashboardController } from '../../../controllers/dashboard_controller';
 import { isKVAppException } from '../../../helpers/kv_app_exceptions';
 import type { Benefits } from '../../../models/benefits';
@@ -29,9 +29,19 @@ interface Comparable<T> {
  */
 function useSameRecord<T extends Comparable<T>>(value: T | undefined): T | undefined {
   const [kept, setKept] = useState(value);
-  if (value === kept || (value && kept?.equals(value))) return kept;
-  setKept(value);
-  return value;
+  const same = value === kept || (value !== undefined && kept?.equals(value) === true);
+  if (!same) setKept(value);
+  return same ? kept : value;
+}
+
+/**
+ * The records to draw: a new one is drawn in the background, in slices that leave the page free
+ * for input, while the page on screen stays as it is; `behind` says such a draw is under way.
+ */
+function useDrawnRecords<A, B>(a: A, b: B): { a: A; b: B; behind: boolean } {
+  const drawnA = useDeferredValue(a);
+  const drawnB = useDeferredValue(b);
+  return { a: drawnA, b: drawnB, behind: drawnA !== a || drawnB !== b };
 }
 
 function failureMessage(state: FutureState<unknown>): string | undefined {
@@ -57,12 +67,14 @@ export const PersonalPageSlot = memo(function PersonalPageSlot({ controller, bui
   useEffect(() => {
     if (error !== undefined) controller.handleException(error);
   }, [controller, error]);
-  const record = useSameRecord(member.status === 'done' ? member.value : undefined);
-  const page = useMemo(() => record && <PersonalDetailsPage member={record} />, [record]);
+  const current = useSameRecord(member.status === 'done' ? member.value : undefined);
+  const drawn = useDrawnRecords(current, undefined);
+  const page = useMemo(() => drawn.a && <PersonalDetailsPage member={drawn.a} />, [drawn.a]);
   if (member.status === 'pending') return <KVCenteredProgress />;
   if (member.status === 'failed') return <KVCenteredText text="Something went wrong" />;
-  if (!page) return <KVCenteredText text="No Member Data" />;
-  return page;
+  if (page) return page;
+  if (drawn.behind) return <KVCenteredProgress />;
+  return <KVCenteredText text="No Member Data" />;
 });
 
 function TwoRecordSlot<T extends Comparable<T>>({
@@ -78,14 +90,19 @@ function TwoRecordSlot<T extends Comparable<T>>({
 }) {
   const record = useBuildFuture(first, build);
   const client = useBuildFuture(() => controller.clientAsync(), build);
-  const shownRecord = useSameRecord(record.status === 'done' ? record.value : undefined);
-  const shownClient = useSameRecord(client.status === 'done' ? client.value : undefined);
+  const drawn = useDrawnRecords(
+    useSameRecord(record.status === 'done' ? record.value : undefined),
+    useSameRecord(client.status === 'done' ? client.value : undefined),
+  );
   const page = useMemo(
-    () => shownRecord && shownClient && render(shownRecord, shownClient),
-    [render, shownRecord, shownClient],
+    () => drawn.a && drawn.b && render(drawn.a, drawn.b),
+    [render, drawn.a, drawn.b],
   );
   if (record.status === 'pending') return <KVCenteredProgress />;
-  if (page) return <>{page}</>;
+  if (record.status === 'done' && client.status === 'done') {
+    if (page) return <>{page}</>;
+    if (drawn.behind) return <KVCenteredProgress />;
+  }
   if (record.status !== 'failed' && client.status !== 'failed')
     return <KVCenteredText text={noData} />;
   return <KVCenteredText text={errorText(record, client)} />;

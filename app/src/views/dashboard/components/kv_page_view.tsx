@@ -173,7 +173,15 @@ export const KVPageView = observer(function KVPageView({
             data-kv-page-current={i === shown ? '' : undefined}
             aria-hidden={i === shown ? undefined : true}
             inert={i !== shown}
-            sx={{ flex: '0 0 100%', width: '100%', height: '100%', minWidth: 0 }}
+            // A page out of view is neither laid out nor painted until it comes into view (a
+            // swipe or a tap), so its thousands of lines cost nothing while another one shows.
+            sx={{
+              flex: '0 0 100%',
+              width: '100%',
+              height: '100%',
+              minWidth: 0,
+              contentVisibility: 'auto',
+            }}
           >
             {p}
           </Box>
