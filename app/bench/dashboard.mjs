@@ -70,17 +70,19 @@ async function oneSize(browser, url, pin) {
       ...m.longTasks.filter((t) => t.start >= m.press).map((t) => t.duration),
     );
     const heap = await heapUsed(tab.cdp);
-    const nav = page.getByRole('navigation', { name: 'Dashboard' });
+    // Plain CSS locators: the role engine would walk the thousands of elements in the page
+    // itself, on its main thread, and be timed with the app.
+    const nav = page.locator('[aria-label="Dashboard"] button');
     const taps = [];
     for (const [i, name] of TAPS.entries()) {
-      const button = nav.getByRole('button', { name: new RegExp(`^${name}`) });
+      const button = nav.filter({ hasText: new RegExp(`^${name}`) });
       taps.push(await timedClick(page, button, `tap ${i}`));
       await page.waitForTimeout(300);
     }
     const themes = [];
     for (let i = 0; i < 2; i++) {
-      await page.getByRole('button', { name: 'Menu' }).click();
-      const item = page.getByRole('menuitem', { name: /Mode$/ });
+      await page.locator('button[aria-label="Menu"]').click();
+      const item = page.locator('[role="menuitem"]').filter({ hasText: /Mode$/ });
       themes.push(await timedClick(page, item, `theme ${i}`));
       await page.waitForTimeout(500);
     }

@@ -1,4 +1,9 @@
-import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
+import {
+  defaultRangeExtractor,
+  useVirtualizer,
+  type Range,
+  type Virtualizer,
+} from '@tanstack/react-virtual';
 import { useCallback, useEffect, useLayoutEffect, useState, type KeyboardEvent } from 'react';
 
 /** Below this many rows every row is drawn; above it only those on screen (and a few more). */
@@ -14,6 +19,25 @@ const NEXT: Record<string, (i: number, last: number) => number> = {
   Home: () => 0,
   End: (_i, last) => last,
 };
+
+/**
+ * A row's height from the resize observer's report, which comes after the browser's own layout.
+ * A row just drawn keeps its earlier or estimated height until then: reading it at once would
+ * force a layout of the whole page (the chart too) for every row that arrives.
+ */
+function measureElement<E extends Element>(
+  element: E,
+  entry: ResizeObserverEntry | undefined,
+  instance: Virtualizer<HTMLElement, E>,
+): number {
+  const box = entry?.borderBoxSize?.[0];
+  if (box) return Math.round(box.blockSize);
+  const index = instance.indexFromElement(element);
+  return (
+    instance.itemSizeCache.get(instance.options.getItemKey(index)) ??
+    instance.options.estimateSize(index)
+  );
+}
 
 export interface VirtualRow {
   index: number;
@@ -77,6 +101,7 @@ export function useVirtualRows<E extends HTMLElement>({
     overscan: OVERSCAN,
     scrollMargin: margin,
     rangeExtractor,
+    measureElement,
     enabled: virtual && scroller !== null,
   });
 
