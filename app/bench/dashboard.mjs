@@ -48,7 +48,16 @@ async function heapUsed(cdp) {
   return usedSize;
 }
 
-async function oneSize(browser, url, pin) {
+/** Requests for a path made while an earlier one for the same path was still open. */
+function duplicates(records) {
+  return records.filter((r, i) =>
+    records
+      .slice(0, i)
+      .some((e) => e.method === r.method && e.path === r.path && (e.finishedAt ?? Infinity) > r.at),
+  ).length;
+}
+
+async function oneSize(browser, url, pin, sandbox) {
   const context = await browser.newContext({ viewport: PHONE });
   try {
     const tab = await openPage(context, { network: LOOPBACK, cpu: CPU_SLOWDOWN });
@@ -57,6 +66,7 @@ async function oneSize(browser, url, pin) {
     await waitForMark(page, 'interactive');
     await page.getByLabel('Pin Number / Email Address').fill(pin);
     await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
+    sandbox.state.clearRequests();
     await page.getByRole('button', { name: 'Login', exact: true }).click();
     await waitForMark(page, 'data');
     // The first refresh waits, then loads everything again and redraws.
@@ -64,6 +74,7 @@ async function oneSize(browser, url, pin) {
     const rows = page.locator('[data-kv-page="3"] [role="row"]');
     await rows.first().waitFor({ state: 'attached', timeout: 120_000 });
     await tab.settled(2000);
+    const requests = sandbox.state.requestsMatching();
     const m = await marks(page);
     const longest = Math.max(
       0,
@@ -86,7 +97,16 @@ async function oneSize(browser, url, pin) {
       themes.push(await timedClick(page, item, `theme ${i}`));
       await page.waitForTimeout(500);
     }
-    return { longest, heap, tap: median(taps), theme: median(themes), taps, themes };
+    return {
+      longest,
+      heap,
+      tap: median(taps),
+      theme: median(themes),
+      taps,
+      themes,
+      requests: requests.length,
+      duplicates: duplicates(requests),
+    };
   } finally {
     await context.close();
   }
@@ -98,7 +118,7 @@ export async function dashboardGroup(o) {
   o.log(`${group}: ${SIZES.join(', ')} lines ...`);
   const by = {};
   for (const lines of SIZES) {
-    const r = await oneSize(o.browser, o.appUrl, addMember(o.sandbox, lines));
+    const r = await oneSize(o.browser, o.appUrl, addMember(o.sandbox, lines), o.sandbox);
     by[lines] = r;
     o.log(
       `  ${lines} lines: taps ${r.taps.map(ms).join(', ')}; theme ${r.themes.map(ms).join(', ')}`,
@@ -110,6 +130,11 @@ export async function dashboardGroup(o) {
       format: ms,
       goal: limit(goal.tap, `<= ${goal.tap} ms`),
     });
+    o.table.add(group, `${lines} lines: slowest of those taps`, {
+      app: Math.max(...r.taps),
+      format: ms,
+      note: `of ${r.taps.length}, the first into the investments page among them`,
+    });
     o.table.add(group, `${lines} lines: longest task from sign-in to data shown`, {
       app: figure(r.longest, 'longest task'),
       format: ms,
@@ -119,6 +144,11 @@ export async function dashboardGroup(o) {
       app: figure(r.theme, 'theme change'),
       format: ms,
       goal: limit(goal.theme, `<= ${goal.theme} ms`),
+    });
+    o.table.add(group, `${lines} lines: API requests from sign-in to data shown`, {
+      app: r.requests,
+      format: String,
+      note: `${r.duplicates} while the same one was open`,
     });
     o.table.add(group, `${lines} lines: heap with the data shown`, {
       app: figure(r.heap, 'heap'),
