@@ -26,21 +26,42 @@ const GOAL_PRECACHE = 450 * 1024;
 /** What Chromium asks for; the servers answer with what they have of it. */
 const ACCEPT_ENCODING = 'gzip, deflate, br, zstd';
 
-async function visit(context, url, { network, cpu, splash }) {
+async function visit(context, url, { network, cpu, splash, first }) {
   const tab = await openPage(context, { network, cpu });
   await tab.page.goto(url);
   const interactive = await waitForMark(tab.page, 'interactive');
   await tab.settled();
   const m = await marks(tab.page);
-  const bytes = bytesByKind(tab.responses(), { origin: new URL(url).origin });
+  const origin = new URL(url).origin;
+  const responses = tab
+    .responses()
+    .filter((r) => r.url.startsWith(origin) && (r.done || r.fromWorker));
+  const bytes = bytesByKind(first ? await onceEach(responses) : responses, { origin });
   return { tab, gross: interactive, net: interactive - (splash ? SPLASH_MS : 0), bytes, m };
+}
+
+/**
+ * A first visit's files, each once, with the bytes it took to bring it. A file that the page got
+ * from the cache or the worker had come over the network for the worker's precache moments
+ * before: it counts with its body as sent.
+ */
+async function onceEach(responses) {
+  const byUrl = new Map();
+  for (const r of responses) {
+    const seen = byUrl.get(r.url);
+    const bytes = r.fromWorker ? 0 : r.bytes;
+    if (!seen || bytes > seen.bytes) byUrl.set(r.url, { ...r, fromWorker: false, bytes });
+  }
+  const files = [...byUrl.values()];
+  for (const f of files) if (f.bytes === 0) f.bytes = await sentBytes(f.url);
+  return files;
 }
 
 /** The first visit, then a repeat visit in the same profile. */
 async function visitTwice(browser, url, { network, cpu, app }) {
   const context = await browser.newContext({ viewport: PHONE, serviceWorkers: 'allow' });
   try {
-    const first = await visit(context, url, { network, cpu, splash: app });
+    const first = await visit(context, url, { network, cpu, splash: app, first: true });
     const urls = first.tab.responses().map((r) => r.url);
     if (app) {
       // The worker has installed (precached) and controls the page before the next visit.
@@ -54,7 +75,7 @@ async function visitTwice(browser, url, { network, cpu, app }) {
       await first.tab.page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
     }
     await first.tab.page.close();
-    const repeat = await visit(context, url, { network, cpu, splash: app });
+    const repeat = await visit(context, url, { network, cpu, splash: app, first: false });
     const fromWorker = repeat.tab.responses().filter((r) => r.fromWorker).length;
     return { first, repeat, urls, fromWorker };
   } finally {
