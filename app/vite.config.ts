@@ -5,6 +5,8 @@ import { readConfig, type KvConfig } from './config/kv_config.ts';
 import { VitePWA } from 'vite-plugin-pwa';
 import { MANIFEST_FACTS, pickFlavor, type FlavorName } from './config/flavors.ts';
 import { contentSecurityPolicy } from './config/csp.ts';
+import { compressedCopies } from './config/compressed_copies.ts';
+import { precacheScope } from './config/precache_scope.ts';
 
 // The built page carries its policy itself, so any static host serves it with the policy in force.
 function securityPolicy(config: KvConfig): Plugin {
@@ -36,11 +38,13 @@ function flavorEntry(flavor: FlavorName): Plugin {
   };
 }
 
-// Offline start: the service worker precaches the shell, fonts and this edition's images, and a
-// new version takes over at the next start (skipWaiting + clientsClaim, index.html revalidated).
+// Offline start: the service worker precaches the shell, the font's Latin files and this edition's
+// images, and a new version takes over at the next start (skipWaiting + clientsClaim, index.html
+// revalidated). Other font subsets are kept once a text has needed them.
 function offlineShell(flavor: FlavorName): Plugin[] {
   const facts = MANIFEST_FACTS[flavor];
-  return VitePWA({
+  const scope = precacheScope(flavor === 'preview');
+  const worker = VitePWA({
     registerType: 'autoUpdate',
     injectRegister: 'script',
     includeAssets: [`assets/images/${facts.logo}_logo_outline.png`],
@@ -73,8 +77,17 @@ function offlineShell(flavor: FlavorName): Plugin[] {
       clientsClaim: true,
       cleanupOutdatedCaches: true,
       maximumFileSizeToCacheInBytes: 5 * 1024 * 1024,
+      manifestTransforms: [scope.transform],
+      runtimeCaching: [
+        {
+          urlPattern: /\/assets\/[^/]+\.woff2$/,
+          handler: 'CacheFirst',
+          options: { cacheName: 'kv-fonts', expiration: { maxEntries: 40 } },
+        },
+      ],
     },
   });
+  return [scope.plugin, ...worker];
 }
 
 export default defineConfig(({ command, mode }) => {
@@ -90,6 +103,7 @@ export default defineConfig(({ command, mode }) => {
       flavorEntry(flavor),
       securityPolicy(config),
       ...offlineShell(flavor),
+      compressedCopies(),
     ],
     define: {
       __KV_CONFIG__: JSON.stringify(config),

@@ -1,7 +1,6 @@
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { bench, describe } from 'vitest';
-import { KVCredentialCheck } from '../src/helpers/kv_credential_check';
 import { KVSharedPrefs } from '../src/helpers/kv_shared_prefs';
 import { Client } from '../src/models/client';
 import { Investments } from '../src/models/investments';
@@ -30,24 +29,11 @@ const investments = Investments.fromJson({
 
 const ready = (async () => {
   await KVSharedPrefs.saveAsync('pin_bellomar', '42', 'text');
-  await KVCredentialCheck.save('42', 'Secret!1');
   await service.save(
     Client,
     Client.fromJson({ ClientName: 'Bellomar Fund', IsAccumulative: true }),
   );
 })();
-
-describe('offline sign-in', () => {
-  bench(
-    'login: read check value, Argon2id verify, read client, issue token',
-    async () => {
-      await ready;
-      const token = await service.login('device-1', 'Secret!1', '42');
-      if (!token.token) throw new Error('no token');
-    },
-    { iterations: 20, warmupIterations: 2 },
-  );
-});
 
 describe('device copy through the encrypted store', () => {
   bench(

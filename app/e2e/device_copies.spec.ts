@@ -28,8 +28,12 @@ async function visitOnline(page: Page, member: typeof ANN): Promise<void> {
   await stepUntil(page, async () => (await title(page).textContent()) === member.name, 'the name');
   await expect(page.getByText(member.surname).first()).toBeVisible();
   await page.getByRole('button', { name: 'Menu', exact: true }).click();
+  // The server hears of the sign-out in the background: wait for it, so that a later offline
+  // step does not catch it under way.
+  const told = page.waitForResponse((r) => r.url().includes('/e/v3/logout'));
   await page.getByRole('menuitem', { name: 'Logout' }).click();
   await expect(userField(page)).toBeVisible();
+  await told;
 }
 
 /** Every request for member data from now on, the page's and the service worker's. */

@@ -1,5 +1,6 @@
-// The yardstick of the bundle benchmark: the sign-in screen's form controls with nothing of the
-// app around them (no state library, no registry, no store, no routes).
+// The yardstick of the start-up and sign-in benchmarks: the sign-in screen's form controls with
+// nothing of the app around them (no state library, no registry, no store, no routes). Its sign-in
+// posts to the sandbox named by `?api=` and opens a plain dashboard shell, fetched meanwhile.
 import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import Box from '@mui/material/Box';
@@ -13,8 +14,28 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { createTheme, ThemeProvider } from '@mui/material/styles';
-import { StrictMode, useState } from 'react';
+import { lazy, StrictMode, Suspense, useState } from 'react';
 import { createRoot } from 'react-dom/client';
+
+const api = new URLSearchParams(location.search).get('api') ?? '';
+const DEVICE = 'bare-page';
+const CLIENT_CODE = 54;
+const loadShell = () => import('./shell');
+const Shell = lazy(loadShell);
+
+async function signIn(user: string, password: string): Promise<string> {
+  const answer = await fetch(`${api}/e/v3/login`, {
+    method: 'POST',
+    body: new URLSearchParams({
+      grant_type: 'client_credentials',
+      client_id: DEVICE,
+      client_code: String(CLIENT_CODE),
+      client_secret: btoa(`${user}|${password}|${CLIENT_CODE}`),
+    }),
+  });
+  if (!answer.ok) throw new Error(`Sign-in refused: ${answer.status}`);
+  return ((await answer.json()) as { token: string }).token;
+}
 
 const light = createTheme({ palette: { mode: 'light', primary: { main: '#ED1B2E' } } });
 const dark = createTheme({ palette: { mode: 'dark', primary: { main: '#ED1B2E' } } });
@@ -28,6 +49,23 @@ function BarePage() {
   const [remember, setRemember] = useState(false);
   const [busy, setBusy] = useState(false);
   const [isDark, setDark] = useState(false);
+  const [token, setToken] = useState<string>();
+  const login = () => {
+    setBusy(true);
+    // The shell's code comes while the server answers.
+    void loadShell();
+    signIn(user, password).then(setToken, () => setBusy(false));
+  };
+  if (token) {
+    return (
+      <ThemeProvider theme={light}>
+        <CssBaseline />
+        <Suspense fallback={null}>
+          <Shell api={api} token={token} device={DEVICE} />
+        </Suspense>
+      </ThemeProvider>
+    );
+  }
   return (
     <ThemeProvider theme={isDark ? dark : light}>
       <CssBaseline />
@@ -70,7 +108,7 @@ function BarePage() {
           control={<Checkbox checked={remember} onChange={(e) => setRemember(e.target.checked)} />}
           label="Remember Me"
         />
-        <Button variant="contained" onClick={() => setBusy(true)}>
+        <Button variant="contained" onClick={login}>
           {busy ? <CircularProgress size={24} aria-hidden /> : null}
           <span>Login</span>
         </Button>

@@ -1,7 +1,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { Suspense } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { lazyRoute } from './lazy_route';
+import { lazyRoute, prefetchRoute } from './lazy_route';
 
 afterEach(cleanup);
 
@@ -58,5 +58,37 @@ describe('lazyRoute', () => {
     } finally {
       process.off('unhandledRejection', onUnhandled);
     }
+  });
+
+  it('a prefetch downloads once ahead of the push; a failed one is tried again at the push', async () => {
+    let calls = 0;
+    let failNext = true;
+    const route = lazyRoute('/prefetched', async () => {
+      calls++;
+      if (failNext) {
+        failNext = false;
+        throw new Error('offline');
+      }
+      return { screen: () => <p>prefetched</p>, binding: () => undefined };
+    });
+    prefetchRoute('/prefetched');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(calls).toBe(1);
+
+    prefetchRoute('/prefetched');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(calls).toBe(2);
+
+    route.binding?.();
+    const Screen = route.screen;
+    render(
+      <Suspense fallback={null}>
+        <Screen />
+      </Suspense>,
+    );
+    await screen.findByText('prefetched');
+    expect(calls).toBe(2);
+    // Unknown routes (eager ones, or none) are no error.
+    expect(() => prefetchRoute('/nowhere')).not.toThrow();
   });
 });

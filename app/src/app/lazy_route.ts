@@ -7,6 +7,18 @@ export interface LazyRouteParts {
   binding: () => void;
 }
 
+/** Each lazy route's download, by route name, for fetching a screen's code ahead of its push. */
+const downloads = new Map<string, () => Promise<unknown>>();
+
+/**
+ * Starts fetching a lazy route's code without pushing it, so that it is here (or on its way) when
+ * the route is opened. A failed prefetch is forgotten and the push downloads again; an unknown
+ * or eager route needs nothing.
+ */
+export function prefetchRoute(name: string): void {
+  void downloads.get(name)?.();
+}
+
 /**
  * A route whose screen and controller are fetched when it is first pushed, not at start-up. The
  * registrations run when the code has arrived and before the screen first draws: both wait for
@@ -20,6 +32,11 @@ export function lazyRoute(name: string, load: () => Promise<LazyRouteParts>): Ro
       loaded = p;
       return p;
     }));
+  downloads.set(name, () =>
+    parts().catch(() => {
+      if (!loaded) download = undefined;
+    }),
+  );
   return {
     name,
     screen: lazy(() => parts().then((p) => ({ default: p.screen }))),

@@ -1,7 +1,13 @@
+import { prefetchRoute } from '../app/lazy_route';
 import type { ServiceBindings } from './service_bindings';
 
-/** Fetches the services' code (once) and registers them; resolves with their registry keys. */
+/**
+ * Fetches the services' code (once) and registers them; resolves with their registry keys. The
+ * services are wanted on the way to the dashboard (a sign-in or a renewal), so the dashboard's
+ * code is fetched alongside: it is here by the time the server has answered.
+ */
 export async function loadServices(): Promise<ReturnType<typeof ServiceBindings.dependencies>> {
+  prefetchRoute('/dashboard');
   const { ServiceBindings } = await import('./service_bindings');
   return ServiceBindings.dependencies();
 }

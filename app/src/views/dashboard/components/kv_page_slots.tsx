@@ -1,8 +1,11 @@
 import type { ReactNode } from 'react';
-import { useEffect } from 'react';
+import { memo, useDeferredValue, useEffect, useMemo, useState } from 'react';
 import type { DashboardController } from '../../../controllers/dashboard_controller';
 import { isKVAppException } from '../../../helpers/kv_app_exceptions';
+import type { Benefits } from '../../../models/benefits';
 import type { Client } from '../../../models/client';
+import type { FundDetails } from '../../../models/fund_details';
+import type { Investments } from '../../../models/investments';
 import { BenefitsDetailsPage } from '../pages/benefits_details_page';
 import { FundDetailsPage } from '../pages/fund_details_page';
 import { InvestmentsDetailsPage } from '../pages/investments_details_page';
@@ -14,6 +17,31 @@ interface SlotProps {
   controller: DashboardController;
   /** Changes with every build of the page view. */
   build: unknown;
+}
+
+interface Comparable<T> {
+  equals(other: T): boolean;
+}
+
+/**
+ * The record as last drawn while a newer one is equal to it: a refresh that brings the same
+ * data again redraws nothing.
+ */
+function useSameRecord<T extends Comparable<T>>(value: T | undefined): T | undefined {
+  const [kept, setKept] = useState(value);
+  const same = value === kept || (value !== undefined && kept?.equals(value) === true);
+  if (!same) setKept(value);
+  return same ? kept : value;
+}
+
+/**
+ * The records to draw: a new one is drawn in the background, in slices that leave the page free
+ * for input, while the page on screen stays as it is; `behind` says such a draw is under way.
+ */
+function useDrawnRecords<A, B>(a: A, b: B): { a: A; b: B; behind: boolean } {
+  const drawnA = useDeferredValue(a);
+  const drawnB = useDeferredValue(b);
+  return { a: drawnA, b: drawnB, behind: drawnA !== a || drawnB !== b };
 }
 
 function failureMessage(state: FutureState<unknown>): string | undefined {
@@ -29,19 +57,27 @@ export function errorText(first: FutureState<unknown>, client: FutureState<unkno
   return `Error:\n\n${messages.length > 0 ? messages.join('\n') : 'An Error has Occurred'}`;
 }
 
-export function PersonalPageSlot({ controller, build }: SlotProps) {
+// The slots are memoised: a tap or another page's change redraws the page view, not them; a
+// new build (the whole-controller notification) asks for the records again and redraws a page
+// only when its records changed.
+
+export const PersonalPageSlot = memo(function PersonalPageSlot({ controller, build }: SlotProps) {
   const member = useBuildFuture(() => controller.memberAsync(), build);
   const error = member.status === 'failed' ? member.error : undefined;
   useEffect(() => {
     if (error !== undefined) controller.handleException(error);
   }, [controller, error]);
+  const current = useSameRecord(member.status === 'done' ? member.value : undefined);
+  const drawn = useDrawnRecords(current, undefined);
+  const page = useMemo(() => drawn.a && <PersonalDetailsPage member={drawn.a} />, [drawn.a]);
   if (member.status === 'pending') return <KVCenteredProgress />;
   if (member.status === 'failed') return <KVCenteredText text="Something went wrong" />;
-  if (!member.value) return <KVCenteredText text="No Member Data" />;
-  return <PersonalDetailsPage member={member.value} />;
-}
+  if (page) return page;
+  if (drawn.behind) return <KVCenteredProgress />;
+  return <KVCenteredText text="No Member Data" />;
+});
 
-function TwoRecordSlot<T>({
+function TwoRecordSlot<T extends Comparable<T>>({
   controller,
   build,
   first,
@@ -54,48 +90,64 @@ function TwoRecordSlot<T>({
 }) {
   const record = useBuildFuture(first, build);
   const client = useBuildFuture(() => controller.clientAsync(), build);
+  const drawn = useDrawnRecords(
+    useSameRecord(record.status === 'done' ? record.value : undefined),
+    useSameRecord(client.status === 'done' ? client.value : undefined),
+  );
+  const page = useMemo(
+    () => drawn.a && drawn.b && render(drawn.a, drawn.b),
+    [render, drawn.a, drawn.b],
+  );
   if (record.status === 'pending') return <KVCenteredProgress />;
-  if (record.status === 'done' && client.status === 'done' && record.value && client.value) {
-    return <>{render(record.value, client.value)}</>;
+  if (record.status === 'done' && client.status === 'done') {
+    if (page) return <>{page}</>;
+    if (drawn.behind) return <KVCenteredProgress />;
   }
   if (record.status !== 'failed' && client.status !== 'failed')
     return <KVCenteredText text={noData} />;
   return <KVCenteredText text={errorText(record, client)} />;
 }
 
-export function FundPageSlot(props: SlotProps) {
+// Module-level, so that the drawn page changes with the records only.
+const fundPage = (fundDetails: FundDetails, client: Client) => (
+  <FundDetailsPage client={client} fundDetails={fundDetails} />
+);
+const benefitsPage = (benefits: Benefits, client: Client) => (
+  <BenefitsDetailsPage benefits={benefits} client={client} />
+);
+const investmentsPage = (investments: Investments, client: Client) => (
+  <InvestmentsDetailsPage client={client} investments={investments} />
+);
+
+export const FundPageSlot = memo(function FundPageSlot(props: SlotProps) {
   return (
     <TwoRecordSlot
       {...props}
       first={() => props.controller.fundDetailsAsync()}
       noData="No Fund Details Data"
-      render={(fundDetails, client) => (
-        <FundDetailsPage client={client} fundDetails={fundDetails} />
-      )}
+      render={fundPage}
     />
   );
-}
+});
 
-export function BenefitsPageSlot(props: SlotProps) {
+export const BenefitsPageSlot = memo(function BenefitsPageSlot(props: SlotProps) {
   return (
     <TwoRecordSlot
       {...props}
       first={() => props.controller.benefitsAsync()}
       noData="No Benefits Data"
-      render={(benefits, client) => <BenefitsDetailsPage benefits={benefits} client={client} />}
+      render={benefitsPage}
     />
   );
-}
+});
 
-export function InvestmentsPageSlot(props: SlotProps) {
+export const InvestmentsPageSlot = memo(function InvestmentsPageSlot(props: SlotProps) {
   return (
     <TwoRecordSlot
       {...props}
       first={() => props.controller.investmentsAsync()}
       noData="No Investment Data"
-      render={(investments, client) => (
-        <InvestmentsDetailsPage client={client} investments={investments} />
-      )}
+      render={investmentsPage}
     />
   );
-}
+});

@@ -95,7 +95,24 @@ describe('KVPageView', () => {
     expect(page(1).hasAttribute('data-kv-page-current')).toBe(true);
     act(() => c.onPageChanged(3));
     expect(page(3).hasAttribute('data-kv-page-current')).toBe(true);
-    expect(page(1).hasAttribute('inert')).toBe(true);
+    // A page off screen is out of reach: not drawn (so neither focusable nor read out) or inert.
+    expect(getComputedStyle(page(1)).getPropertyValue('content-visibility')).toBe('hidden');
+  });
+
+  it('draws the neighbours while a finger drags, inert and hidden from screen readers', () => {
+    const { c } = fakeController();
+    renderThemed(<KVPageView controller={c} initialPage={1} />);
+    const view = document.querySelector('[data-kv-page-view]') as HTMLElement;
+    const visibility = (i: number) =>
+      getComputedStyle(page(i)).getPropertyValue('content-visibility');
+    expect([0, 1, 2, 3].map(visibility)).toEqual(['hidden', 'visible', 'hidden', 'hidden']);
+    fireEvent.pointerDown(view, { pointerId: 1, clientX: 200, clientY: 100, button: 0 });
+    fireEvent.pointerMove(view, { pointerId: 1, clientX: 160, clientY: 101 });
+    expect([0, 1, 2, 3].map(visibility)).toEqual(['visible', 'visible', 'visible', 'hidden']);
+    for (const i of [0, 2]) {
+      expect(page(i).hasAttribute('inert')).toBe(true);
+      expect(page(i).getAttribute('aria-hidden')).toBe('true');
+    }
   });
 });
 

@@ -131,6 +131,9 @@ export const KVPageView = observer(function KVPageView({
   };
 
   const shown = Math.min(page, last);
+  // While a finger drags or a page settles, its neighbours show beside it.
+  const moving = offset !== 0 || animate;
+  const drawn = (i: number) => i === shown || (moving && Math.abs(i - shown) === 1);
   return (
     <Box
       ref={root}
@@ -171,9 +174,19 @@ export const KVPageView = observer(function KVPageView({
             key={i}
             data-kv-page={i}
             data-kv-page-current={i === shown ? '' : undefined}
-            aria-hidden={i === shown ? undefined : true}
-            inert={i !== shown}
-            sx={{ flex: '0 0 100%', width: '100%', height: '100%', minWidth: 0 }}
+            // A page out of view keeps its drawing but is not styled, laid out or painted again
+            // until it comes back, so its thousands of lines cost nothing while another shows;
+            // undrawn, it is out of the tab order and the accessibility tree as well. Only a
+            // neighbour drawn during a swipe needs to be made inert.
+            aria-hidden={i === shown || !drawn(i) ? undefined : true}
+            inert={i !== shown && drawn(i)}
+            sx={{
+              flex: '0 0 100%',
+              width: '100%',
+              height: '100%',
+              minWidth: 0,
+              contentVisibility: drawn(i) ? 'visible' : 'hidden',
+            }}
           >
             {p}
           </Box>

@@ -1,9 +1,10 @@
 import { useTheme } from '@mui/material';
-import type { CSSProperties } from 'react';
+import type { CSSProperties, HTMLAttributes, Ref } from 'react';
 import { KVCard } from '../../../components/kv_card';
 import { KVTextFormatter } from '../../../helpers/kv_text_formatter';
 import type { Client } from '../../../models/client';
 import type { Portfolio } from '../../../models/portfolio';
+import { useVirtualRows } from '../components/use_virtual_rows';
 import { countedLines } from './kv_investment_series';
 
 export interface PortfolioRow {
@@ -46,6 +47,7 @@ const CSS = `
 .kv-pf-odd { background: rgba(0, 0, 0, 0.12); }
 .kv-pf-even { background: rgba(255, 255, 255, 0.12); }
 .kv-pf-end { text-align: right; }
+.kv-pf-row:focus-visible, .kv-pf-row2:focus-visible { outline: 2px solid currentColor; outline-offset: -2px; }
 `;
 
 function PortfolioStyles() {
@@ -61,6 +63,7 @@ export function KVPortfolio3Headers() {
   return (
     <div
       role="row"
+      aria-rowindex={1}
       className="kv-pf-row kv-pf-bold"
       style={{ background: theme.palette.primary.light, color: theme.palette.primary.contrastText }}
     >
@@ -83,6 +86,7 @@ export function KVPortfolio3Headers2Lines() {
   return (
     <div
       role="row"
+      aria-rowindex={1}
       className="kv-pf-row2 kv-pf-bold"
       style={{ background: theme.palette.primary.main, color: theme.palette.primary.contrastText }}
     >
@@ -98,10 +102,25 @@ export function KVPortfolio3Headers2Lines() {
   );
 }
 
+/** What the table hands each row beside its content: its place, measuring and focus. */
+type RowPlace = HTMLAttributes<HTMLDivElement> & {
+  ref?: Ref<HTMLDivElement>;
+  'aria-rowindex'?: number;
+  'data-index'?: number;
+};
+
 /** `tint` is the row's tint class (`rowTint`). */
-export function KVPortfolio3Items({ row, tint }: { row: PortfolioRow; tint: string }) {
+export function KVPortfolio3Items({
+  row,
+  tint,
+  place,
+}: {
+  row: PortfolioRow;
+  tint: string;
+  place?: RowPlace;
+}) {
   return (
-    <div role="row" className={`kv-pf-row ${tint}`}>
+    <div role="row" {...place} className={`kv-pf-row ${tint}`}>
       <span role="cell" className="kv-pf-c2">
         {row.label}
       </span>
@@ -120,15 +139,17 @@ export function KVPortfolio3Items2Lines({
   tint,
   labelStyle,
   amountStyle,
+  place,
 }: {
   row: PortfolioRow;
   tint: string;
+  place?: RowPlace;
   /** Default: the body text style, inherited from the table. */
   labelStyle?: CSSProperties;
   amountStyle?: CSSProperties;
 }) {
   return (
-    <div role="row" className={`kv-pf-row2 ${tint}`}>
+    <div role="row" {...place} className={`kv-pf-row2 ${tint}`}>
       <span role="cell" style={labelStyle} className="kv-pf-c2">
         {row.label}
       </span>
@@ -139,6 +160,9 @@ export function KVPortfolio3Items2Lines({
     </div>
   );
 }
+
+/** Heights before a row is measured: one line, or the label above units and value. */
+const ROW_HEIGHT = { oneLine: 33, twoLines: 53 };
 
 export function KVInvestmentPortfolio({
   client,
@@ -153,24 +177,50 @@ export function KVInvestmentPortfolio({
   const body = theme.typography.body2 as CSSProperties;
   const rows = tempInvestmentList(client, portfolio);
   const oneLine = screenWidth >= 600;
+  const { virtual, items, setBody, height, onKeyDown, rowProps } = useVirtualRows<HTMLDivElement>({
+    count: rows.length,
+    estimate: oneLine ? ROW_HEIGHT.oneLine : ROW_HEIGHT.twoLines,
+  });
   return (
     <KVCard title="Portfolio">
       <div
         role="table"
         aria-label="Portfolio"
+        aria-rowcount={rows.length + 1}
         data-kv-variant={oneLine ? 'one-line' : 'two-lines'}
         style={body}
       >
         <PortfolioStyles />
-        {oneLine ? <KVPortfolio3Headers /> : <KVPortfolio3Headers2Lines />}
-        {rows.map((row, i) =>
-          oneLine ? (
-            <KVPortfolio3Items key={i} row={row} tint={rowTint(i)} />
-          ) : (
-            // The table's body text style is what the rows inherit.
-            <KVPortfolio3Items2Lines key={i} row={row} tint={rowTint(i)} />
-          ),
-        )}
+        <div role="rowgroup">
+          {oneLine ? <KVPortfolio3Headers /> : <KVPortfolio3Headers2Lines />}
+        </div>
+        <div
+          role="rowgroup"
+          ref={setBody}
+          onKeyDown={onKeyDown}
+          style={virtual ? { position: 'relative', height } : undefined}
+        >
+          {items.map((item) => {
+            const row = rows[item.index];
+            const place = { 'aria-rowindex': item.index + 2, ...rowProps(item) };
+            return oneLine ? (
+              <KVPortfolio3Items
+                key={item.index}
+                row={row}
+                tint={rowTint(item.index)}
+                place={place}
+              />
+            ) : (
+              // The table's body text style is what the rows inherit.
+              <KVPortfolio3Items2Lines
+                key={item.index}
+                row={row}
+                tint={rowTint(item.index)}
+                place={place}
+              />
+            );
+          })}
+        </div>
       </div>
     </KVCard>
   );

@@ -1,0 +1,166 @@
+// The dashboard with long records, in the built app at 4x CPU over loopback (the network is not
+// the subject here): a member whose portfolio has n lines and whose benefits have n items signs
+// in; the longest task while the data arrives, taps on the bottom bar, a theme change from the
+// menu, and the heap once the data is shown.
+import { benefitsWire, portfolioWire } from './bench_lines.mjs';
+import {
+  CPU_SLOWDOWN,
+  figure,
+  LOOPBACK,
+  marks,
+  median,
+  openPage,
+  PHONE,
+  REFRESH_MS,
+  timedClick,
+  waitForMark,
+} from './harness.mjs';
+import { kB, ms } from './table.mjs';
+
+const SIZES = [50, 500, 5000];
+const PASSWORD = 'Demo-2211';
+const TAPS = ['Investment', 'Personal', 'Benefits', 'Fund', 'Investment', 'Personal'];
+const GOALS = {
+  500: { tap: 50 },
+  5000: { tap: 100, longest: 200, theme: 200 },
+};
+/** The heap per line from 500 to 5,000 lines against that from 50 to 500. */
+const GOAL_HEAP_SLOPE = 2;
+
+function addMember(sandbox, lines) {
+  const base = structuredClone(sandbox.state.member('100001'));
+  const pin = String(900000 + lines);
+  sandbox.state.members.push({
+    ...base,
+    pin,
+    member: { ...base.member, PinNumber: pin, Email: `member.${pin}@example.com` },
+    investments: portfolioWire(lines),
+    benefits: benefitsWire(lines),
+  });
+  return pin;
+}
+
+async function heapUsed(cdp) {
+  await cdp.send('HeapProfiler.enable');
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize;
+}
+
+/** Requests for a path made while an earlier one for the same path was still open. */
+function duplicates(records) {
+  return records.filter((r, i) =>
+    records
+      .slice(0, i)
+      .some((e) => e.method === r.method && e.path === r.path && (e.finishedAt ?? Infinity) > r.at),
+  ).length;
+}
+
+async function oneSize(browser, url, pin, sandbox) {
+  const context = await browser.newContext({ viewport: PHONE });
+  try {
+    const tab = await openPage(context, { network: LOOPBACK, cpu: CPU_SLOWDOWN });
+    const { page } = tab;
+    await page.goto(url);
+    await waitForMark(page, 'interactive');
+    await page.getByLabel('Pin Number / Email Address').fill(pin);
+    await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
+    sandbox.state.clearRequests();
+    await page.getByRole('button', { name: 'Login', exact: true }).click();
+    await waitForMark(page, 'data');
+    // The first refresh waits, then loads everything again and redraws.
+    await page.waitForTimeout(REFRESH_MS);
+    const rows = page.locator('[data-kv-page="3"] [role="row"]');
+    await rows.first().waitFor({ state: 'attached', timeout: 120_000 });
+    await tab.settled(2000);
+    const requests = sandbox.state.requestsMatching();
+    const m = await marks(page);
+    const longest = Math.max(
+      0,
+      ...m.longTasks.filter((t) => t.start >= m.press).map((t) => t.duration),
+    );
+    const heap = await heapUsed(tab.cdp);
+    // Plain CSS locators: the role engine would walk the thousands of elements in the page
+    // itself, on its main thread, and be timed with the app.
+    const nav = page.locator('[aria-label="Dashboard"] button');
+    const taps = [];
+    for (const [i, name] of TAPS.entries()) {
+      const button = nav.filter({ hasText: new RegExp(`^${name}`) });
+      taps.push(await timedClick(page, button, `tap ${i}`));
+      await page.waitForTimeout(300);
+    }
+    const themes = [];
+    for (let i = 0; i < 2; i++) {
+      await page.locator('button[aria-label="Menu"]').click();
+      const item = page.locator('[role="menuitem"]').filter({ hasText: /Mode$/ });
+      themes.push(await timedClick(page, item, `theme ${i}`));
+      await page.waitForTimeout(500);
+    }
+    return {
+      longest,
+      heap,
+      tap: median(taps),
+      theme: median(themes),
+      taps,
+      themes,
+      requests: requests.length,
+      duplicates: duplicates(requests),
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+/** @param {{ browser: import('playwright-core').Browser, table: import('./table.mjs').BenchTable, appUrl: string, sandbox: any, log: (s: string) => void }} o */
+export async function dashboardGroup(o) {
+  const group = `dashboard in the app, ${CPU_SLOWDOWN}x CPU, loopback, phone 390x844`;
+  o.log(`${group}: ${SIZES.join(', ')} lines ...`);
+  const by = {};
+  for (const lines of SIZES) {
+    const r = await oneSize(o.browser, o.appUrl, addMember(o.sandbox, lines), o.sandbox);
+    by[lines] = r;
+    o.log(
+      `  ${lines} lines: taps ${r.taps.map(ms).join(', ')}; theme ${r.themes.map(ms).join(', ')}`,
+    );
+    const goal = GOALS[lines] ?? {};
+    const limit = (value, text) => (value ? { kind: 'value', limit: value, text } : undefined);
+    o.table.add(group, `${lines} lines: tap on the bottom bar -> painted`, {
+      app: figure(r.tap, 'tap'),
+      format: ms,
+      goal: limit(goal.tap, `<= ${goal.tap} ms`),
+    });
+    o.table.add(group, `${lines} lines: slowest of those taps`, {
+      app: Math.max(...r.taps),
+      format: ms,
+      note: `of ${r.taps.length}, the first into the investments page among them`,
+    });
+    o.table.add(group, `${lines} lines: longest task from sign-in to data shown`, {
+      app: figure(r.longest, 'longest task'),
+      format: ms,
+      goal: limit(goal.longest, `<= ${goal.longest} ms`),
+    });
+    o.table.add(group, `${lines} lines: theme change -> painted`, {
+      app: figure(r.theme, 'theme change'),
+      format: ms,
+      goal: limit(goal.theme, `<= ${goal.theme} ms`),
+    });
+    o.table.add(group, `${lines} lines: API requests from sign-in to data shown`, {
+      app: r.requests,
+      format: String,
+      note: `${r.duplicates} while the same one was open`,
+    });
+    o.table.add(group, `${lines} lines: heap with the data shown`, {
+      app: figure(r.heap, 'heap'),
+      format: kB,
+    });
+  }
+  const low = (by[500].heap - by[50].heap) / 450;
+  const high = (by[5000].heap - by[500].heap) / 4500;
+  o.table.add(group, 'heap per line, 500 -> 5,000 against 50 -> 500', {
+    app: figure(high / Math.max(low, 1), 'heap slope'),
+    format: (n) => `${n.toFixed(2)}x`,
+    goal: { kind: 'value', limit: GOAL_HEAP_SLOPE, text: `<= ${GOAL_HEAP_SLOPE}x (linear)` },
+  });
+  o.log(`  heap per line: ${kB(low)} (50 -> 500), ${kB(high)} (500 -> 5,000)`);
+}

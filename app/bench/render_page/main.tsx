@@ -1,0 +1,105 @@
+// The render bench's page: it mounts one dashboard page into a fresh root, once (the page is
+// loaded anew for each figure, so the mount is cold), and reports the time to the painted frame.
+// `plain` draws given markup and style rules with nothing of the app: the yardstick.
+import { ThemeProvider } from '@mui/material';
+import { createElement, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
+import { createRoot } from 'react-dom/client';
+import { Flavor, KVFlavor } from '../../src/themes/kvflavors';
+import { DashboardScreenSize } from '../../src/views/dashboard/components/screen_size';
+import { BenefitsDetailsPage } from '../../src/views/dashboard/pages/benefits_details_page';
+import { InvestmentsDetailsPage } from '../../src/views/dashboard/pages/investments_details_page';
+import { KVInvestmentPortfolio } from '../../src/views/dashboard/pages/kv_investment_portfolio';
+import { benchBenefits, benchClient, benchInvestments } from '../dashboard_bench_data';
+
+KVFlavor.appFlavor = Flavor.bellomar;
+const theme = KVFlavor.theme.lightTheme;
+const HEIGHT = 844;
+
+type Kind = 'investments' | 'portfolio' | 'benefits';
+
+function page(kind: Kind, lines: number, width: number): ReactNode {
+  const client = benchClient();
+  if (kind === 'benefits') {
+    return createElement(BenefitsDetailsPage, { benefits: benchBenefits(lines), client });
+  }
+  const investments = benchInvestments(lines);
+  if (kind === 'portfolio') {
+    return createElement(KVInvestmentPortfolio, {
+      client,
+      portfolio: investments.portfolio,
+      screenWidth: width,
+    });
+  }
+  return createElement(InvestmentsDetailsPage, { client, investments });
+}
+
+function host(width: number): HTMLElement {
+  const el = document.createElement('div');
+  el.style.cssText = `width:${width}px;height:${HEIGHT}px;position:absolute;left:0;top:0;overflow:auto`;
+  // The dashboard page's scroll area, for a table drawn on its own.
+  el.dataset.kvScroll = '';
+  document.body.appendChild(el);
+  return el;
+}
+
+const painted = () =>
+  new Promise<number>((resolve) =>
+    requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0)),
+  );
+
+/** Every style rule in force, for the plain page. */
+const styleRules = () =>
+  [...document.styleSheets].flatMap((s) => [...s.cssRules].map((r) => r.cssText)).join('\n');
+
+declare global {
+  interface Window {
+    kvBench: {
+      mount(
+        kind: Kind,
+        lines: number,
+        width: number,
+      ): Promise<{ ms: number; markup: string; css: string; elements: number }>;
+      plain(markup: string, css: string, width: number): Promise<{ ms: number; elements: number }>;
+    };
+  }
+}
+
+window.kvBench = {
+  async mount(kind, lines, width) {
+    const el = host(width);
+    const root = createRoot(el);
+    const start = performance.now();
+    // The records are read inside the timing: the page gets them from the service as text.
+    flushSync(() =>
+      root.render(
+        createElement(
+          ThemeProvider,
+          { theme },
+          createElement(
+            DashboardScreenSize.Provider,
+            { value: { width, height: HEIGHT } },
+            page(kind, lines, width),
+          ),
+        ),
+      ),
+    );
+    const end = await painted();
+    return {
+      ms: end - start,
+      markup: el.innerHTML,
+      css: styleRules(),
+      elements: el.querySelectorAll('*').length,
+    };
+  },
+  async plain(markup, css, width) {
+    const style = document.createElement('style');
+    style.textContent = css;
+    document.head.appendChild(style);
+    const el = host(width);
+    const start = performance.now();
+    el.innerHTML = markup;
+    const end = await painted();
+    return { ms: end - start, elements: el.querySelectorAll('*').length };
+  },
+};

@@ -1,0 +1,170 @@
+import {
+  defaultRangeExtractor,
+  useVirtualizer,
+  type Range,
+  type Virtualizer,
+} from '@tanstack/react-virtual';
+import { useCallback, useEffect, useLayoutEffect, useState, type KeyboardEvent } from 'react';
+
+/** Below this many rows every row is drawn; above it only those on screen (and a few more). */
+export const VIRTUAL_FROM = 100;
+const OVERSCAN = 8;
+const PAGE_ROWS = 10;
+
+const NEXT: Record<string, (i: number, last: number) => number> = {
+  ArrowDown: (i, last) => Math.min(i + 1, last),
+  ArrowUp: (i) => Math.max(i - 1, 0),
+  PageDown: (i, last) => Math.min(i + PAGE_ROWS, last),
+  PageUp: (i) => Math.max(i - PAGE_ROWS, 0),
+  Home: () => 0,
+  End: (_i, last) => last,
+};
+
+/**
+ * A row's height from the resize observer's report, which comes after the browser's own layout.
+ * A row just drawn keeps its earlier or estimated height until then: reading it at once would
+ * force a layout of the whole page (the chart too) for every row that arrives.
+ */
+function measureElement<E extends Element>(
+  element: E,
+  entry: ResizeObserverEntry | undefined,
+  instance: Virtualizer<HTMLElement, E>,
+): number {
+  const box = entry?.borderBoxSize?.[0];
+  if (box) return Math.round(box.blockSize);
+  const index = instance.indexFromElement(element);
+  return (
+    instance.itemSizeCache.get(instance.options.getItemKey(index)) ??
+    instance.options.estimateSize(index)
+  );
+}
+
+export interface VirtualRow {
+  index: number;
+  /** Where the row starts inside the body. */
+  top: number;
+}
+
+/**
+ * The rows of a long list inside the dashboard page's scroll area (`[data-kv-scroll]`): only those
+ * on screen are drawn, each measured as it draws. Every row stays reachable from the keyboard:
+ * one row at a time is in the tab order, the arrow, page and Home/End keys move to the others
+ * (scrolling them into view), and the focused row is kept drawn while it is scrolled away.
+ * Short lists (or `enabled` false) draw every row and take no keys.
+ */
+export function useVirtualRows<E extends HTMLElement>({
+  count,
+  estimate,
+  enabled = true,
+}: {
+  count: number;
+  estimate: number;
+  enabled?: boolean;
+}) {
+  const virtual = enabled && count >= VIRTUAL_FROM;
+  const [body, setBody] = useState<E | null>(null);
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  const [margin, setMargin] = useState(0);
+  const [chosen, setActive] = useState(0);
+  const active = Math.min(chosen, Math.max(count - 1, 0));
+  const [focusWanted, setFocusWanted] = useState(false);
+
+  useLayoutEffect(() => {
+    const area = virtual ? (body?.closest<HTMLElement>('[data-kv-scroll]') ?? null) : null;
+    setScroller(area);
+  }, [virtual, body]);
+
+  // Where the body sits in the scroll area moves with what is drawn above it (the chart), so it
+  // is read after every draw; an unchanged place changes no state.
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- after every draw, on purpose
+  useLayoutEffect(() => {
+    if (!body || !scroller) return;
+    const top =
+      body.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+    setMargin((old) => (Math.abs(top - old) >= 1 ? top : old));
+  });
+
+  const rangeExtractor = useCallback(
+    (range: Range) => {
+      const shown = defaultRangeExtractor(range);
+      return shown.includes(active) ? shown : [...shown, active].sort((a, b) => a - b);
+    },
+    [active],
+  );
+
+  // The virtualiser hands out fresh functions on every draw; nothing here memoises them.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer<HTMLElement, E>({
+    count,
+    estimateSize: () => estimate,
+    getScrollElement: () => scroller,
+    overscan: OVERSCAN,
+    scrollMargin: margin,
+    rangeExtractor,
+    measureElement,
+    enabled: virtual && scroller !== null,
+  });
+
+  // Until the scroll area has been measured (the first draw, or no layout at all), the first
+  // rows as if at the top, and the focused one.
+  const measured = scroller ? virtualizer.getVirtualItems() : [];
+  const items: VirtualRow[] = !virtual
+    ? Array.from({ length: count }, (_, index) => ({ index, top: 0 }))
+    : measured.length > 0
+      ? measured.map((v) => ({ index: v.index, top: v.start - margin }))
+      : [...new Set([...Array(Math.min(count, PAGE_ROWS * 2)).keys(), active])].map((index) => ({
+          index,
+          top: index * estimate,
+        }));
+  const drawn = items.length > 0 ? `${items[0].index}-${items[items.length - 1].index}` : '';
+
+  useEffect(() => {
+    if (!focusWanted) return;
+    const row = body?.querySelector<HTMLElement>(`[data-index="${active}"]`);
+    // The row is drawn once the scroll has brought it on screen.
+    if (!row) return;
+    setFocusWanted(false);
+    row.focus({ preventScroll: true });
+  }, [focusWanted, body, active, drawn]);
+
+  const onKeyDown = (e: KeyboardEvent) => {
+    const move = NEXT[e.key];
+    if (!move) return;
+    e.preventDefault();
+    const next = move(active, count - 1);
+    setFocusWanted(true);
+    setActive(next);
+    virtualizer.scrollToIndex(next, { align: 'auto' });
+  };
+
+  return {
+    virtual,
+    items,
+    /** The body's ref. */
+    setBody,
+    /** The body's height while only some rows are drawn. */
+    height: !virtual
+      ? undefined
+      : measured.length > 0
+        ? virtualizer.getTotalSize()
+        : count * estimate,
+    onKeyDown: virtual ? onKeyDown : undefined,
+    /** What each drawn row needs: measuring, its place and its part in the tab order. */
+    rowProps: (row: VirtualRow) =>
+      virtual
+        ? {
+            'data-index': row.index,
+            ref: virtualizer.measureElement,
+            tabIndex: row.index === active ? 0 : -1,
+            onFocus: () => setActive(row.index),
+            style: {
+              position: 'absolute' as const,
+              top: 0,
+              left: 0,
+              width: '100%',
+              transform: `translateY(${row.top}px)`,
+            },
+          }
+        : {},
+  };
+}
