@@ -1,6 +1,7 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { DEMO_PASSWORD } from '../../sandbox/src/index.js';
 import { isVisible, stepUntil } from './support/clock';
+import { untilWorkerControls } from './support/app';
 
 /**
  * The device copies on a shared phone: members who sign in without "Remember Me" and sign out
@@ -66,12 +67,7 @@ test.describe('device copies on a shared phone', () => {
     await page.clock.install();
     await page.goto('/');
     // The offline steps need the app's code from the service worker.
-    await expect
-      .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), {
-        message: 'the service worker controls the page',
-        timeout: 20_000,
-      })
-      .toBe(true);
+    await untilWorkerControls(page);
   });
 
   test("offline, a member sees their own copy, never the last member's", async ({

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { isVisible, stepUntil } from './support/clock';
+import { untilWorkerControls } from './support/app';
 
 /**
  * Offline start of the built bellomar edition: once loaded and signed in online, the service
@@ -49,12 +50,7 @@ test.describe('offline start', () => {
     await page.goto('/');
     await signIn(page);
     await visitPages(page);
-    await expect
-      .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), {
-        message: 'the service worker controls the page',
-        timeout: 20_000,
-      })
-      .toBe(true);
+    await untilWorkerControls(page);
 
     await context.setOffline(true);
     const apiAnswers: string[] = [];

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { UPDATE_FIELDS, USER } from './support/app';
+import { UPDATE_FIELDS, USER, untilWorkerControls } from './support/app';
 import { signInToDashboard, stepUntil } from './support/dashboard';
 
 /**
@@ -65,12 +65,7 @@ test('after an offline start both screens show the device copy and Submit sends 
   const contacts = await contactTexts(page);
   expect(contacts.length, 'the fund has contact blocks').toBeGreaterThan(1);
   await back(page, contactScreen(page));
-  await expect
-    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), {
-      message: 'the service worker controls the page',
-      timeout: 20_000,
-    })
-    .toBe(true);
+  await untilWorkerControls(page);
 
   await context.setOffline(true);
   // Days later: the session has run out, so the member signs in again, offline.

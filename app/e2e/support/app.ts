@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
 /** The sizes every screen is tried at: phone and tablet in both orientations, and a desktop. */
 export const VIEWPORTS = [
@@ -30,3 +30,13 @@ export const UPDATE_FIELDS = [
   { label: 'Email Address:', sentAs: 'emailAddress' },
   { label: 'Mobile Number:', sentAs: 'mobileNumber' },
 ] as const;
+
+/** Waits until the service worker controls the page, which the offline steps need for the code. */
+export async function untilWorkerControls(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), {
+      message: 'the service worker controls the page',
+      timeout: 20_000,
+    })
+    .toBe(true);
+}
