@@ -4,6 +4,7 @@ import {
   type Range,
   type Virtualizer,
 } from '@tanstack/react-virtual';
+import { isSkipped } from '../../../platform/element_size';
 import { useCallback, useEffect, useLayoutEffect, useState, type KeyboardEvent } from 'react';
 
 /** Below this many rows every row is drawn; above it only those on screen (and a few more). */
@@ -75,10 +76,11 @@ export function useVirtualRows<E extends HTMLElement>({
   }, [virtual, body]);
 
   // Where the body sits in the scroll area moves with what is drawn above it (the chart), so it
-  // is read after every draw; an unchanged place changes no state.
+  // is read after every draw; an unchanged place changes no state. A page out of view is not read:
+  // that would lay it out; the scroll area's resize report redraws it once it shows.
   // eslint-disable-next-line react-hooks/exhaustive-deps -- after every draw, on purpose
   useLayoutEffect(() => {
-    if (!body || !scroller) return;
+    if (!body || !scroller || isSkipped(body)) return;
     const top =
       body.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
     setMargin((old) => (Math.abs(top - old) >= 1 ? top : old));
