@@ -1,5 +1,8 @@
 // Draws the editions' logos (a wordmark in the brand colour) with the machine's Chromium.
 // Run once by hand when a logo changes: node scripts/make_logos.mjs
+// The screenshots are then packed losslessly with `zopflipng` (Debian's zopfli), which makes them
+// about a third of the size: the logo is on the first screen of a slow network.
+import { spawnSync } from 'node:child_process';
 import { chromium } from 'playwright-core';
 import { findChromium } from '../e2e/support/chromium.mjs';
 
@@ -40,3 +43,20 @@ for (const [name, , colour] of LOGOS) {
   }
 }
 await browser.close();
+
+const drawn = [
+  ...LOGOS.map(([name]) => `public/assets/images/${name}_logo_outline.png`),
+  ...LOGOS.flatMap(([name]) => [192, 512].map((size) => `public/assets/icons/${name}_${size}.png`)),
+];
+for (const file of drawn) {
+  const packed = spawnSync('zopflipng', [
+    '-y',
+    '--iterations=15',
+    '--filters=01234mepb',
+    file,
+    file,
+  ]);
+  if (packed.error || packed.status !== 0) {
+    console.warn(`${file} left as drawn: zopflipng failed or is missing (apt-get install zopfli)`);
+  }
+}

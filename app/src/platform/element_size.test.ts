@@ -48,6 +48,26 @@ describe('observeElementSize', () => {
     ]);
   });
 
+  it('sizes an element of a skipped part of the page by the laid-out box around it', () => {
+    vi.stubGlobal('ResizeObserver', FakeResizeObserver);
+    const sizes: unknown[] = [];
+    const page = elementOf(390, 700);
+    const el = document.createElement('div');
+    let read = 0;
+    Object.defineProperty(el, 'clientWidth', { get: () => (read++, 360) });
+    el.checkVisibility = () => false;
+    page.appendChild(el);
+    document.body.appendChild(page);
+    observeElementSize(el, (s) => sizes.push(s));
+    page.remove();
+    FakeResizeObserver.last!.callback([{ contentRect: { width: 360, height: 1200 } }]);
+    expect(read).toBe(0);
+    expect(sizes).toEqual([
+      { width: 390, height: 700 },
+      { width: 360, height: 1200 },
+    ]);
+  });
+
   it('still gives the size once where sizes cannot be watched', () => {
     vi.stubGlobal('ResizeObserver', undefined);
     const sizes: unknown[] = [];

@@ -6,15 +6,38 @@ export interface ElementSize {
 }
 
 /**
+ * Whether the browser skips the element's part of the page (`content-visibility: hidden` or not
+ * displayed). Reading a size there would lay out that whole part, thousands of lines perhaps, for
+ * a figure nobody sees; the check itself needs styles only.
+ */
+export function isSkipped(element: Element): boolean {
+  return (
+    element.isConnected &&
+    typeof element.checkVisibility === 'function' &&
+    !element.checkVisibility()
+  );
+}
+
+/** The element itself, or the nearest box around it that the browser lays out. */
+function laidOutBox(element: HTMLElement): HTMLElement {
+  let box = element;
+  while (isSkipped(box) && box.parentElement) box = box.parentElement;
+  return box;
+}
+
+/**
  * Reports the element's layout size now and whenever it changes. The size is the element's own
  * box, untouched by CSS transforms, so a layout inside a scaled preview frame gets the frame's
- * logical size. Returns the function that stops watching.
+ * logical size. An element in a skipped part of the page is first given the size of the laid-out
+ * box around it (a page out of view: the page's), and its own once the browser lays it out.
+ * Returns the function that stops watching.
  */
 export function observeElementSize(
   element: HTMLElement,
   onSize: (size: ElementSize) => void,
 ): () => void {
-  onSize({ width: element.clientWidth, height: element.clientHeight });
+  const box = laidOutBox(element);
+  onSize({ width: box.clientWidth, height: box.clientHeight });
   if (typeof ResizeObserver === 'undefined') return () => {};
   const observer = new ResizeObserver((entries) => {
     const rect = entries[entries.length - 1]?.contentRect;

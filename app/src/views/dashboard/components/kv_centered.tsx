@@ -1,5 +1,5 @@
 import { Box, Typography, useTheme } from '@mui/material';
-import { useMemo, type ReactNode, type UIEvent } from 'react';
+import { createContext, useMemo, type ReactNode, type UIEvent } from 'react';
 import { KVFieldSpace } from '../../../components/kv_text_field';
 import { KVResponsiveHelper } from '../../../helpers/kv_responsive_helper';
 import { useElementSize } from '../../../platform/element_size';
@@ -41,6 +41,9 @@ export function KVCenteredText({ text }: { text: string }) {
     </Centered>
   );
 }
+
+/** The width inside the page's scroll area, as it measured it: what its content may fill. */
+export const KVPageWidth = createContext<number | undefined>(undefined);
 
 const AT_TOP = 'pan-down pinch-zoom';
 const SCROLLED = 'pan-y pinch-zoom';
@@ -86,7 +89,11 @@ export function KVPageScroll({ children, label }: { children: ReactNode; label: 
         },
       }}
     >
-      {space ? <KVFieldSpace.Provider value={space}>{children}</KVFieldSpace.Provider> : null}
+      {space ? (
+        <KVPageWidth.Provider value={size?.width}>
+          <KVFieldSpace.Provider value={space}>{children}</KVFieldSpace.Provider>
+        </KVPageWidth.Provider>
+      ) : null}
     </Box>
   );
 }

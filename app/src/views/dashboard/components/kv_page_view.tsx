@@ -1,5 +1,6 @@
 import { Box } from '@mui/material';
 import { observer } from '../../../utils/observer';
+import { KVPageDrawn } from './page_drawn';
 import {
   useLayoutEffect,
   useRef,
@@ -188,7 +189,7 @@ export const KVPageView = observer(function KVPageView({
               contentVisibility: drawn(i) ? 'visible' : 'hidden',
             }}
           >
-            {p}
+            <KVPageDrawn.Provider value={drawn(i)}>{p}</KVPageDrawn.Provider>
           </Box>
         ))}
       </Box>

@@ -5,6 +5,7 @@ import {
   type Virtualizer,
 } from '@tanstack/react-virtual';
 import { useCallback, useEffect, useLayoutEffect, useState, type KeyboardEvent } from 'react';
+import { usePageDrawn } from './page_drawn';
 
 /** Below this many rows every row is drawn; above it only those on screen (and a few more). */
 export const VIRTUAL_FROM = 100;
@@ -62,6 +63,7 @@ export function useVirtualRows<E extends HTMLElement>({
   enabled?: boolean;
 }) {
   const virtual = enabled && count >= VIRTUAL_FROM;
+  const pageDrawn = usePageDrawn();
   const [body, setBody] = useState<E | null>(null);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const [margin, setMargin] = useState(0);
@@ -70,15 +72,18 @@ export function useVirtualRows<E extends HTMLElement>({
   const [focusWanted, setFocusWanted] = useState(false);
 
   useLayoutEffect(() => {
-    const area = virtual ? (body?.closest<HTMLElement>('[data-kv-scroll]') ?? null) : null;
-    setScroller(area);
-  }, [virtual, body]);
+    if (!virtual) setScroller(null);
+    // A page out of view is not laid out: the virtualiser's first reads of the scroll area would
+    // lay it out, so they wait until it shows (the first rows stand in). Once found, the area is
+    // kept while the page is away, and with it the place in the list.
+    else if (pageDrawn) setScroller(body?.closest<HTMLElement>('[data-kv-scroll]') ?? null);
+  }, [virtual, pageDrawn, body]);
 
   // Where the body sits in the scroll area moves with what is drawn above it (the chart), so it
-  // is read after every draw; an unchanged place changes no state.
+  // is read after every draw in view; an unchanged place changes no state.
   // eslint-disable-next-line react-hooks/exhaustive-deps -- after every draw, on purpose
   useLayoutEffect(() => {
-    if (!body || !scroller) return;
+    if (!body || !scroller || !pageDrawn) return;
     const top =
       body.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
     setMargin((old) => (Math.abs(top - old) >= 1 ? top : old));

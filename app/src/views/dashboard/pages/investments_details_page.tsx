@@ -1,8 +1,13 @@
 import { Box } from '@mui/material';
 import type { Client } from '../../../models/client';
 import type { Investments } from '../../../models/investments';
-import { useElementSize } from '../../../platform/element_size';
-import { KVCenteredProgress, KVCenteredText, KVPageScroll } from '../components/kv_centered';
+import { useContext } from 'react';
+import {
+  KVCenteredProgress,
+  KVCenteredText,
+  KVPageScroll,
+  KVPageWidth,
+} from '../components/kv_centered';
 import { useDashboardScreenSize } from '../components/screen_size';
 import { KVAccumulativeInvestment } from './kv_accumulative_investment';
 import { KVInvestmentGraph } from './kv_investment_graph';
@@ -10,11 +15,12 @@ import { KVInvestmentPortfolio } from './kv_investment_portfolio';
 
 function PortfolioView({ client, investments }: { client: Client; investments: Investments }) {
   const screen = useDashboardScreenSize();
-  const [ref, size] = useElementSize<HTMLDivElement>();
+  // The scroll area's width, already measured: measuring again here would lay the page out twice.
+  const width = useContext(KVPageWidth) ?? screen.width;
   // The chart's card leaves 5 pixels on each side and its own padding.
-  const available = Math.max(0, (size?.width ?? screen.width) - 30);
+  const available = Math.max(0, width - 30);
   return (
-    <Box ref={ref}>
+    <Box>
       <KVInvestmentGraph
         client={client}
         portfolio={investments.portfolio}

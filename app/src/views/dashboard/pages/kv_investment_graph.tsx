@@ -1,10 +1,11 @@
 import { Box, useTheme } from '@mui/material';
-import { useState } from 'react';
+import { useState, type CSSProperties } from 'react';
 import { KVCard } from '../../../components/kv_card';
 import type { Client } from '../../../models/client';
 import type { Portfolio } from '../../../models/portfolio';
 import { Flavor, KVFlavor } from '../../../themes/kvflavors';
 import { useDashboardScreenSize } from '../components/screen_size';
+import { useVirtualRows } from '../components/use_virtual_rows';
 import { chartColor, KVInvestmentSeries } from './kv_investment_series';
 import {
   KVPieChart,
@@ -115,6 +116,73 @@ function chartLayout(
   return narrow || !drawn || !first.labels.includes(undefined) ? first : plan(widest + 8);
 }
 
+/** A legend line's height before it is measured: 14 px text on a 1.43 line and its padding. */
+const LEGEND_LINE = 24;
+
+/**
+ * One line per slice: its colour, its text and, where the pie has no room for it, its value. A long
+ * legend draws only the lines on screen; each stays reachable by the arrow keys and is announced
+ * with its place in the list.
+ */
+function KVChartLegend({
+  entries,
+  values,
+  beside,
+  width,
+  textStyle,
+}: {
+  entries: readonly { key: string; value: number; color: string }[];
+  /** Whether the line carries its slice's value. */
+  values: (index: number) => boolean;
+  beside: boolean;
+  width: number;
+  textStyle: CSSProperties;
+}) {
+  const { virtual, items, setBody, height, onKeyDown, rowProps } = useVirtualRows<HTMLElement>({
+    count: entries.length,
+    estimate: LEGEND_LINE,
+  });
+  // Drawn lines stand out of the flow, so a long legend is given its width rather than taking it.
+  const size = virtual
+    ? { position: 'relative' as const, height, width: beside ? width : '100%' }
+    : { maxWidth: beside ? width : '100%' };
+  return (
+    <ul
+      ref={setBody}
+      aria-label="Investment chart legend"
+      className="kv-legend"
+      data-beside={beside ? '' : undefined}
+      onKeyDown={onKeyDown}
+      style={{ ...textStyle, ...size }}
+    >
+      <style href="kv-legend" precedence="medium">
+        {LEGEND_CSS}
+      </style>
+      {items.map((item) => {
+        const entry = entries[item.index];
+        return (
+          <li
+            key={entry.key}
+            aria-setsize={entries.length}
+            aria-posinset={item.index + 1}
+            {...rowProps(item)}
+          >
+            <span
+              aria-hidden="true"
+              data-kv-swatch={entry.color}
+              style={{ background: entry.color }}
+            />
+            <span>{entry.key}</span>
+            {values(item.index) ? (
+              <span className="kv-legend-value">{valueText(entry.value)}</span>
+            ) : null}
+          </li>
+        );
+      })}
+    </ul>
+  );
+}
+
 /** The portfolio as a pie chart with its legend; nothing when no line can be charted. */
 export function KVInvestmentGraph({
   client,
@@ -167,29 +235,13 @@ export function KVInvestmentGraph({
             />
           </Box>
         ) : null}
-        <ul
-          aria-label="Investment chart legend"
-          className="kv-legend"
-          data-beside={narrow ? undefined : ''}
-          style={{ ...legendText, maxWidth: narrow ? '100%' : legendWidth }}
-        >
-          <style href="kv-legend" precedence="medium">
-            {LEGEND_CSS}
-          </style>
-          {entries.map((entry, i) => (
-            <li key={entry.key}>
-              <span
-                aria-hidden="true"
-                data-kv-swatch={entry.color}
-                style={{ background: entry.color }}
-              />
-              <span>{entry.key}</span>
-              {drawn && !labels[i] ? (
-                <span className="kv-legend-value">{valueText(entry.value)}</span>
-              ) : null}
-            </li>
-          ))}
-        </ul>
+        <KVChartLegend
+          entries={entries}
+          values={drawn ? (i) => labels[i] === undefined : () => false}
+          beside={!narrow}
+          width={legendWidth}
+          textStyle={legendText}
+        />
       </Box>
     </KVCard>
   );

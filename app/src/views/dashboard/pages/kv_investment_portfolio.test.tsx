@@ -63,3 +63,26 @@ describe('KVInvestmentPortfolio with many lines', () => {
     ]);
   });
 });
+
+describe('the chart legend with many lines', () => {
+  it('draws some entries, each placed in the whole, and reaches the last by the keys', () => {
+    table(500, 390);
+    const legend = screen.getByRole('list', { name: 'Investment chart legend' });
+    const entries = () => within(legend).getAllByRole('listitem');
+    expect(entries().length).toBeLessThan(500);
+    for (const entry of entries()) {
+      expect(entry.getAttribute('aria-setsize')).toBe('500');
+      expect(entry.textContent).toMatch(
+        new RegExp(`^Fund ${entry.getAttribute('aria-posinset')} - `),
+      );
+    }
+    const stop = entries().filter((e) => e.getAttribute('tabindex') === '0');
+    expect(stop).toHaveLength(1);
+    act(() => stop[0].focus());
+    act(() => {
+      fireEvent.keyDown(document.activeElement as Element, { key: 'End' });
+    });
+    expect(document.activeElement?.getAttribute('aria-posinset')).toBe('500');
+    expect(document.activeElement?.textContent).toMatch(/^Fund 500 - /);
+  });
+});

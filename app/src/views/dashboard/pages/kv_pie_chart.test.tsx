@@ -106,6 +106,27 @@ describe('KVPieChart', () => {
     expect(Number(labels[0].getAttribute('y'))).toBeLessThan(100);
   });
 
+  it('draws the slices of one colour as parts of one path, none left out', () => {
+    const colors = ['#F44336', '#4CAF50', '#FF9800'];
+    const slices = Array.from({ length: 7 }, (_, i) => ({
+      key: `s${i}`,
+      value: i === 3 ? 0 : 10,
+      color: colors[i % 3],
+    }));
+    const { container } = render(
+      <KVPieChart width={200} height={200} radius={50} labels={[]} label={Label} slices={slices} />,
+    );
+    const paths = [...container.querySelectorAll('[data-kv-slice]')];
+    // One sector per slice with an amount: the fourth has none.
+    expect(
+      paths.map((p) => [p.getAttribute('fill'), p.getAttribute('d')?.match(/M/g)?.length]),
+    ).toEqual([
+      ['#F44336', 2],
+      ['#4CAF50', 2],
+      ['#FF9800', 2],
+    ]);
+  });
+
   it('draws a slice of everything as a whole circle', () => {
     const { container } = render(
       <KVPieChart
@@ -158,6 +179,28 @@ describe('layoutPieLabels', () => {
       });
     },
   );
+
+  it('keeps the gap between every two labels among hundreds of thin slices', () => {
+    const values = Array.from({ length: 600 }, (_, i) => 1 + ((i * 7919) % 97));
+    const boxes = layoutPieLabels(
+      sliceAngles(values),
+      values.map((v) => request(v)),
+      { width: 360, height: 234 },
+      91,
+    );
+    const placed = boxes.filter((b): b is KVPieLabelBox => b !== undefined);
+    expect(placed.length).toBeGreaterThan(10);
+    const tooClose = placed.flatMap((a, i) =>
+      placed
+        .slice(i + 1)
+        .filter(
+          (b) =>
+            Math.abs(a.x - b.x) * 2 < a.width + b.width + 4 &&
+            Math.abs(a.y - b.y) * 2 < a.height + b.height + 4,
+        ),
+    );
+    expect(tooClose).toEqual([]);
+  });
 
   it("keeps each label on its own slice's middle line; the largest slice is placed first", () => {
     const values = [90, 1, 1, 1, 1, 1, 1, 1, 1, 1, 1];

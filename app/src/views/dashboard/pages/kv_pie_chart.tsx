@@ -90,6 +90,42 @@ const apart = (a: KVPieLabelBox, b: KVPieLabelBox) =>
   Math.abs(a.x - b.x) * 2 >= a.width + b.width + 2 * LABEL_GAP ||
   Math.abs(a.y - b.y) * 2 >= a.height + b.height + 2 * LABEL_GAP;
 
+/** The square cells the placed labels are filed under, so that a new one meets only its neighbours. */
+const CELL = 64;
+
+class PlacedBoxes {
+  private readonly cells = new Map<number, KVPieLabelBox[]>();
+
+  /** Calls `visit` with each cell the box, widened by `margin`, covers, until it returns false. */
+  private cover(box: KVPieLabelBox, margin: number, visit: (cell: number) => boolean): boolean {
+    const x0 = Math.floor((box.x - box.width / 2 - margin) / CELL);
+    const x1 = Math.floor((box.x + box.width / 2 + margin) / CELL);
+    const y0 = Math.floor((box.y - box.height / 2 - margin) / CELL);
+    const y1 = Math.floor((box.y + box.height / 2 + margin) / CELL);
+    for (let cx = x0; cx <= x1; cx++) {
+      // A drawing is far less than a thousand cells across.
+      for (let cy = y0; cy <= y1; cy++) if (!visit(cx * 1024 + cy)) return false;
+    }
+    return true;
+  }
+
+  add(box: KVPieLabelBox) {
+    this.cover(box, 0, (key) => {
+      const cell = this.cells.get(key);
+      if (cell) cell.push(box);
+      else this.cells.set(key, [box]);
+      return true;
+    });
+  }
+
+  /** Two boxes too close share a cell: the new one's widened by the gap meets the other's. */
+  clearOf(box: KVPieLabelBox): boolean {
+    return this.cover(box, LABEL_GAP, (key) =>
+      (this.cells.get(key) ?? []).every((p) => apart(p, box)),
+    );
+  }
+}
+
 /** Whether the box stays clear of the pie: its nearest point lies outside the circle. */
 function outsidePie(box: KVPieLabelBox, c: Point, radius: number): boolean {
   const dx = Math.max(0, Math.abs(box.x - c.x) - box.width / 2);
@@ -111,17 +147,20 @@ export function layoutPieLabels(
 ): (KVPieLabelBox | undefined)[] {
   const c = { x: drawing.width / 2, y: drawing.height / 2 };
   const far = Math.hypot(c.x, c.y);
-  const placed: KVPieLabelBox[] = [];
+  const placed = new PlacedBoxes();
   const out: (KVPieLabelBox | undefined)[] = angles.map(() => undefined);
   const order = angles
     .map((a, i) => ({ i, span: a.endAngle - a.startAngle }))
     .sort((a, b) => b.span - a.span || a.i - b.i);
   for (const { i } of order) {
     const { width, height } = requests[i];
-    const mid = angles[i].midAngle;
+    // The middle line's direction, as `polar` takes it.
+    const cos = Math.cos(-angles[i].midAngle * RAD);
+    const sin = Math.sin(-angles[i].midAngle * RAD);
     let limit = far;
     for (let d = radius; d <= limit; d += LABEL_STEP) {
-      const [x, y] = polar(c, d, mid);
+      const x = c.x + d * cos;
+      const y = c.y + d * sin;
       const box = { x, y, width, height };
       if (!outsidePie(box, c, radius)) continue;
       // Far from its slice a value no longer reads as the slice's: the legend holds it then.
@@ -132,14 +171,37 @@ export function layoutPieLabels(
         y - height / 2 >= 0 &&
         y + height / 2 <= drawing.height;
       if (!inside) break;
-      if (placed.every((p) => apart(p, box))) {
-        placed.push(box);
+      if (placed.clearOf(box)) {
+        placed.add(box);
         out[i] = box;
         break;
       }
     }
   }
   return out;
+}
+
+/**
+ * The slices' outlines, one path per colour (slices that share a colour are parts of one path,
+ * so thousands of slices take a dozen elements), in the order the colours first appear.
+ */
+function slicePaths(
+  slices: readonly KVPieSlice[],
+  angles: readonly SliceGeometry[],
+  c: Point,
+  radius: number,
+): { color: string; d: string; whole: boolean }[] {
+  const byColor = new Map<string, { color: string; d: string; whole: boolean }>();
+  slices.forEach((s, i) => {
+    const { startAngle, endAngle } = angles[i];
+    if (endAngle - startAngle <= 0) return;
+    const path = byColor.get(s.color) ?? { color: s.color, d: '', whole: false };
+    // A path cannot close a whole turn on itself: a slice of everything is a circle.
+    if (endAngle - startAngle >= 360) path.whole = true;
+    else path.d += sectorPath(c, radius, startAngle, endAngle);
+    byColor.set(s.color, path);
+  });
+  return [...byColor.values()];
 }
 
 /**
@@ -159,21 +221,13 @@ export function KVPieChart({ slices, width, height, radius, labels, label }: KVP
       focusable="false"
     >
       <g>
-        {slices.map((s, i) => {
-          const { startAngle, endAngle } = angles[i];
-          if (endAngle - startAngle <= 0) return null;
-          // A path cannot close a whole turn on itself: a slice of everything is a circle.
-          return endAngle - startAngle >= 360 ? (
-            <circle key={s.key} cx={c.x} cy={c.y} r={radius} fill={s.color} data-kv-slice="" />
+        {slicePaths(slices, angles, c, radius).map(({ color, d, whole }) =>
+          whole ? (
+            <circle key={color} cx={c.x} cy={c.y} r={radius} fill={color} data-kv-slice="" />
           ) : (
-            <path
-              key={s.key}
-              d={sectorPath(c, radius, startAngle, endAngle)}
-              fill={s.color}
-              data-kv-slice=""
-            />
-          );
-        })}
+            <path key={color} d={d} fill={color} data-kv-slice="" />
+          ),
+        )}
       </g>
       <g>
         {slices.map((s, i) => {
