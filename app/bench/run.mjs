@@ -1,8 +1,8 @@
 // `npm run bench`: what a member gets on a phone, the app beside a bare page of the same toolkit.
 //
 // Builds the bellomar edition (against a local sandbox), the bare page of bench/bare/ and the
-// dashboard render page of bench/render_page/, serves them with the benchmark's own static
-// server (precompressed copies, as a production server sends them) and drives Chromium with a
+// dashboard render page of bench/render_page/, serves them with the app's own static server
+// (`scripts/serve.mjs`: the build's precompressed copies, as members get them) and drives Chromium with a
 // slowed CPU and a shaped network. Nothing in the app is shortened: the splash's 5 s and the
 // refresh's 2 s are printed beside the net figures. A group that fails, or yields no figure,
 // fails the run.
@@ -16,7 +16,6 @@ import { join } from 'node:path';
 import { startSandbox } from '../../sandbox/src/index.js';
 import { buildEdition, localSettings } from '../scripts/build_edition.mjs';
 import { serveStatic } from '../scripts/serve.mjs';
-import { serveBench } from './bench_server.mjs';
 import { dashboardGroup } from './dashboard.mjs';
 import { launch } from './harness.mjs';
 import { nodeGroup } from './node_group.mjs';
@@ -67,11 +66,10 @@ async function main(only) {
     buildEdition('bellomar', settings, appDist);
     viteBuild('bench/bare/vite.config.ts', bareDist);
     viteBuild('bench/render_page/vite.config.ts', renderDist, settings);
-    const app = await serveBench({ root: appDist });
-    const bare = await serveBench({ root: bareDist });
-    const render = await serveBench({ root: renderDist });
-    const product = await serveStatic({ root: appDist });
-    closers.push(app, bare, render, product);
+    const app = await serveStatic({ root: appDist });
+    const bare = await serveStatic({ root: bareDist });
+    const render = await serveStatic({ root: renderDist });
+    closers.push(app, bare, render);
     browser = await launch();
     const context = {
       browser,
@@ -81,7 +79,6 @@ async function main(only) {
       appUrl: app.url,
       bareUrl: bare.url,
       renderUrl: render.url,
-      productUrl: product.url,
       appDist,
     };
     const groups = [

@@ -112,7 +112,7 @@ const KINDS = ['scripts', 'styles', 'fonts', 'images', 'page', 'other'];
 
 /**
  * @param {{ browser: import('playwright-core').Browser, table: import('./table.mjs').BenchTable,
- *   appUrl: string, bareUrl: string, appDist: string, productUrl: string, runs: number,
+ *   appUrl: string, bareUrl: string, appDist: string, runs: number,
  *   loopbackRuns: number, log: (s: string) => void }} o
  */
 export async function startupGroup(o) {
@@ -120,7 +120,6 @@ export async function startupGroup(o) {
     { network: SLOW_NETWORK, cpu: CPU_SLOWDOWN, runs: o.runs },
     { network: LOOPBACK, cpu: 1, runs: o.loopbackRuns },
   ];
-  let firstScreenUrls = [];
   for (const { network, cpu, runs } of profiles) {
     const group = `start-up, ${network.name}, ${cpu}x CPU, phone 390x844`;
     o.log(`${group}: ${runs} pairs, interleaved ...`);
@@ -130,7 +129,6 @@ export async function startupGroup(o) {
       app.push(await visitTwice(o.browser, o.appUrl, { network, cpu, app: true }));
       bare.push(await visitTwice(o.browser, o.bareUrl, { network, cpu, app: false }));
     }
-    firstScreenUrls = app[0].urls;
     const pick = (runsOf, visitName, key) => runsOf.map((r) => figure(r[visitName][key], key));
     for (const visitName of ['first', 'repeat']) {
       const label = visitName === 'first' ? 'first visit' : 'repeat visit';
@@ -179,19 +177,9 @@ export async function startupGroup(o) {
 
   const group = 'delivery, bodies as sent to a browser';
   const precache = precacheUrls(o.appDist);
-  o.table.add(group, `precache, ${precache.length} files (bench server, precompressed)`, {
+  o.table.add(group, `precache, ${precache.length} files (as served)`, {
     app: figure(await sum(precache.map((u) => new URL(u, o.appUrl).href)), 'precache'),
     format: kB,
     goal: { kind: 'value', limit: GOAL_PRECACHE, text: `<= ${kB(GOAL_PRECACHE)}` },
-  });
-  o.table.add(group, 'precache as serve.mjs sends it today', {
-    app: await sum(precache.map((u) => new URL(u, o.productUrl).href)),
-    format: kB,
-  });
-  const origin = new URL(o.appUrl).origin;
-  const own = firstScreenUrls.filter((u) => u.startsWith(origin)).map((u) => new URL(u).pathname);
-  o.table.add(group, 'first screen as serve.mjs sends it today (bodies)', {
-    app: await sum(own.map((p) => new URL(p, o.productUrl).href)),
-    format: kB,
   });
 }
