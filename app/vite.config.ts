@@ -6,6 +6,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { MANIFEST_FACTS, pickFlavor, type FlavorName } from './config/flavors.ts';
 import { contentSecurityPolicy } from './config/csp.ts';
 import { compressedCopies } from './config/compressed_copies.ts';
+import { fontFaces } from './config/font_faces.ts';
 import { precacheScope } from './config/precache_scope.ts';
 
 // The built page carries its policy itself, so any static host serves it with the policy in force.
@@ -100,6 +101,7 @@ export default defineConfig(({ command, mode }) => {
     plugins: [
       react(),
       bundledAssets('public'),
+      fontFaces(),
       flavorEntry(flavor),
       securityPolicy(config),
       ...offlineShell(flavor),

@@ -1,6 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { bundledAssets } from './config/assets_plugin.ts';
+import { fontFaces } from './config/font_faces.ts';
 import { randomBytes } from 'node:crypto';
 import { readConfig } from './config/kv_config.ts';
 
@@ -27,7 +28,7 @@ const config = readConfig(
 );
 
 export default defineConfig({
-  plugins: [react(), bundledAssets('public')],
+  plugins: [react(), bundledAssets('public'), fontFaces()],
   define: {
     __KV_CONFIG__: JSON.stringify(config),
     __KV_BUILD_MODE__: JSON.stringify(config.buildMode),
@@ -37,6 +38,8 @@ export default defineConfig({
     environment: 'happy-dom',
     include: ['src/**/*.test.{ts,tsx}', 'test/**/*.test.{ts,tsx}', 'config/**/*.test.ts'],
     setupFiles: ['test/setup.ts'],
+    // The font faces' sheet is written under node_modules/.vite; it is a style sheet, not a package.
+    server: { deps: { inline: [/\/kv-fonts\//] } },
     benchmark: { include: ['bench/**/*.bench.ts'] },
     restoreMocks: true,
     // Generous: a loaded CI machine renders component trees slowly; speed is measured in benches.

@@ -62,16 +62,18 @@ describe('precacheScope', () => {
       'assets/index.js',
       'assets/preview_app.js',
       'assets/frame_only.js',
-      'assets/montserrat-latin-400-normal-BLhwKU8k.woff2',
-      'assets/montserrat-latin-ext-400-normal-B8bwfy6Y.woff2',
-      'assets/montserrat-cyrillic-700-normal-D-Pqjtdp.woff2',
+      'assets/montserrat-latin-core-wght-normal-Cld6qlaN.woff2',
+      'assets/montserrat-latin-rest-wght-normal-BeqgaIR0.woff2',
+      'assets/montserrat-latin-ext-wght-normal-BsZE-iaG.woff2',
+      'assets/montserrat-cyrillic-wght-normal-EAA9jha_.woff2',
       'assets/index.css',
     ];
     const result = await scope.transform(urls.map(entry));
     expect(result.manifest.map((e) => e.url)).toEqual([
       'index.html',
       'assets/index.js',
-      'assets/montserrat-latin-400-normal-BLhwKU8k.woff2',
+      'assets/montserrat-latin-core-wght-normal-Cld6qlaN.woff2',
+      'assets/montserrat-latin-rest-wght-normal-BeqgaIR0.woff2',
       'assets/index.css',
     ]);
   });

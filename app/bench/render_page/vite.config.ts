@@ -1,5 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, type UserConfig } from 'vite';
+import { fontFaces } from '../../config/font_faces.ts';
 import { readConfig } from '../../config/kv_config.ts';
 
 // The render bench's page, built for production from the settings the benchmark passes.
@@ -7,7 +8,7 @@ export default defineConfig((): UserConfig => {
   const config = readConfig(process.env, 'release');
   return {
     root: import.meta.dirname,
-    plugins: [react()],
+    plugins: [react(), fontFaces()],
     logLevel: 'warn',
     define: {
       __KV_CONFIG__: JSON.stringify(config),

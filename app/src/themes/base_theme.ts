@@ -1,8 +1,5 @@
-import '@fontsource/montserrat/300.css';
-import '@fontsource/montserrat/400.css';
-import '@fontsource/montserrat/500.css';
-import '@fontsource/montserrat/700.css';
-import '@fontsource/montserrat/800.css';
+// Montserrat in every weight the screens use, one variable file per script (config/font_faces.ts).
+import 'virtual:kv-font-faces.css';
 import { createTheme, type Theme } from '@mui/material/styles';
 import type { MaterialColor } from '../helpers/kv_material_color';
 import { onColor } from './contrast';
