@@ -1,4 +1,4 @@
-import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import subsetFont from 'subset-font';
@@ -57,6 +57,13 @@ interface Face {
   range: string;
 }
 
+/** Another build of the same worktree may read the folder meanwhile: it never sees half a file. */
+function put(file: string, body: string | Uint8Array): void {
+  const part = `${file}.${process.pid}.part`;
+  writeFileSync(part, body);
+  renameSync(part, file);
+}
+
 const face = ({ file, range }: Face) => `@font-face {
   font-family: 'Montserrat';
   font-style: normal;
@@ -85,7 +92,7 @@ async function writeFaces(dir: string): Promise<string> {
   const faces: Face[] = [];
   for (const [subset, range] of Object.entries(ranges)) {
     if (subset === 'latin') continue;
-    copyFileSync(join(pkg, 'files', upstream(subset)), join(dir, upstream(subset)));
+    put(join(dir, upstream(subset)), readFileSync(join(pkg, 'files', upstream(subset))));
     faces.push({ file: upstream(subset), range });
   }
   const latin = readFileSync(join(pkg, 'files', upstream('latin')));
@@ -96,11 +103,11 @@ async function writeFaces(dir: string): Promise<string> {
   ] as const) {
     const text = [...codePoints(parseRanges(range))].map((c) => String.fromCodePoint(c)).join('');
     const file = upstream(part);
-    writeFileSync(join(dir, file), await subsetFont(latin, text, { targetFormat: 'woff2' }));
+    put(join(dir, file), await subsetFont(latin, text, { targetFormat: 'woff2' }));
     faces.push({ file, range });
   }
   const css = join(dir, 'montserrat.css');
-  writeFileSync(css, faces.map(face).join('\n'));
+  put(css, faces.map(face).join('\n'));
   return css;
 }
 
