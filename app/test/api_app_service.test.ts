@@ -128,6 +128,25 @@ describe('online', () => {
   });
 });
 
+describe('an unchanged answer', () => {
+  it.each([
+    ['in the same sign-in keeps its record and rewrites no copy', false],
+    ['after a new sign-in is read and its copy written again', true],
+  ])('%s', async (_n, signedInAgain) => {
+    const service = new AppService();
+    const first = await service.getAsync(Member);
+    await copyBecomes('member', first!.toJson());
+    if (signedInAgain) service.forgetCurrent();
+    const save = vi.spyOn(DataService.prototype, 'save');
+    const again = await service.getAsync(Member);
+    await new Promise((r) => setTimeout(r, 10));
+    expect(again?.equals(first)).toBe(true);
+    expect(again === first).toBe(!signedInAgain);
+    expect(registry.find(Member)).toBe(again);
+    expect(save.mock.calls.length > 0).toBe(signedInAgain);
+  });
+});
+
 describe('current instances', () => {
   it('get: nothing before a fetch, then the fetched record that the delayed fetch registered', async () => {
     const service = new AppService();

@@ -166,6 +166,13 @@ export class ApiService {
   /** Seconds; every request is bounded by it. */
   _defaultTimeout: number = Settings.app.timeout;
 
+  /**
+   * The last body read for each record type and the record it gave. The same body again can only
+   * give an equal record, so it gives that one: a refresh of unchanged data reads nothing anew,
+   * and its readers see the very record they already hold.
+   */
+  private readonly _lastReads = new Map<RecordType<unknown>, { body: string; record: unknown }>();
+
   /** The renewal under way, if any: requests that find the token expired wait for it. */
   private static _renewal: Promise<boolean> | undefined;
 
@@ -573,7 +580,16 @@ export class ApiService {
   async getAsync<T>(type: RecordType<T>): Promise<T | undefined> {
     const body = await this._get(this._getPageSettings(type));
     if (body === '') return undefined;
-    return this._parseResponse(type, body);
+    const last = this._lastReads.get(type);
+    if (last?.body === body) return last.record as T;
+    const record = this._parseResponse(type, body);
+    this._lastReads.set(type, { body, record });
+    return record;
+  }
+
+  /** Drops the bodies kept from earlier reads (a member's data once they have gone). */
+  forgetReads(): void {
+    this._lastReads.clear();
   }
 
   /** Sends the member's changed details; the answer's text is the caller's to read. */

@@ -19,6 +19,7 @@ beforeEach(() => {
   registry.put(NetworkService, { connectionStatus: 1 } as unknown as NetworkService);
   registry.put(ApiService, {
     getAsync: () => new Promise<Member>((resolve) => (answer = resolve)),
+    forgetReads: () => undefined,
   } as unknown as ApiService);
   registry.put(DataService, new DataService(), { permanent: true });
 });

@@ -72,7 +72,8 @@ export class AppService {
       const record = await this.api.getAsync(type);
       // An answer that arrives after someone has signed in since is not theirs to see or keep.
       if (this.dataService.session !== session) return undefined;
-      if (record !== undefined) this._saveData(type, record);
+      // The record already current (an unchanged answer) is kept, and so is its copy.
+      if (record !== undefined && record !== this._current(type)) this._saveData(type, record);
       return record;
     } catch (e) {
       if (e instanceof KVAppException) {
@@ -103,11 +104,13 @@ export class AppService {
 
   clearAll(): void {
     for (const kind of KINDS) this._clearData(kind);
+    this.api.forgetReads();
   }
 
   /** Forgets the current instances and keeps the device copies: a new session starts bare. */
   forgetCurrent(): void {
     for (const kind of KINDS) registry.delete(keyOf(kind));
+    this.api.forgetReads();
   }
 
   updateMemberAsync(fields: Record<string, string>): Promise<string> {
@@ -124,6 +127,10 @@ export class AppService {
     void enqueue(type, () =>
       dataService.save(type as RecordType<StorableRecord>, record as StorableRecord),
     );
+  }
+
+  private _current<T>(type: RecordType<T>): T | undefined {
+    return registry.isRegistered(keyOf(type)) ? registry.find(keyOf(type)) : undefined;
   }
 
   _clearData(type: RecordType<unknown>): void {
