@@ -112,24 +112,62 @@ export function inContext(context: string, e: unknown): unknown {
   return e;
 }
 
+function presentList(json: JsonObject, key: string, recordName: string): unknown[] | undefined {
+  const value = present(json, key);
+  if (value === undefined) return undefined;
+  if (!Array.isArray(value)) throw wrongType(where(recordName, key), 'an array', value);
+  return value;
+}
+
+function readElement<T>(
+  list: unknown[],
+  i: number,
+  key: string,
+  recordName: string,
+  element: (obj: JsonObject) => T,
+): T {
+  const item = list[i];
+  if (!isJsonObject(item)) throw wrongType(`${where(recordName, key)}[${i}]`, 'an object', item);
+  try {
+    return element(item);
+  } catch (e) {
+    throw inContext(`${where(recordName, key)}[${i}]`, e);
+  }
+}
+
 export function readObjectList<T>(
   json: JsonObject,
   key: string,
   recordName: string,
   element: (obj: JsonObject) => T,
 ): readonly T[] | undefined {
-  const value = present(json, key);
-  if (value === undefined) return undefined;
-  if (!Array.isArray(value)) throw wrongType(where(recordName, key), 'an array', value);
-  const out: T[] = new Array<T>(value.length);
-  for (let i = 0; i < value.length; i++) {
-    const item: unknown = value[i];
-    if (!isJsonObject(item)) throw wrongType(`${where(recordName, key)}[${i}]`, 'an object', item);
-    try {
-      out[i] = element(item);
-    } catch (e) {
-      throw inContext(`${where(recordName, key)}[${i}]`, e);
-    }
+  const list = presentList(json, key, recordName);
+  if (list === undefined) return undefined;
+  const out: T[] = new Array<T>(list.length);
+  for (let i = 0; i < list.length; i++) out[i] = readElement(list, i, key, recordName, element);
+  return Object.freeze(out);
+}
+
+/** Elements read between two pause points of a list read in slices. */
+const ELEMENTS_PER_PAUSE = 100;
+
+/**
+ * `readObjectList` with a pause point every few elements, for lists long enough to hold up the
+ * page; the same elements, the same failures.
+ */
+export async function readObjectListInSlices<T>(
+  json: JsonObject,
+  key: string,
+  recordName: string,
+  element: (obj: JsonObject) => T,
+  pause: () => Promise<void>,
+): Promise<readonly T[] | undefined> {
+  const list = presentList(json, key, recordName);
+  if (list === undefined) return undefined;
+  const out: T[] = new Array<T>(list.length);
+  for (let i = 0; i < list.length; i++) {
+    if (i > 0 && i % ELEMENTS_PER_PAUSE === 0) await pause();
+    out[i] = readElement(list, i, key, recordName, element);
   }
   return Object.freeze(out);
 }

@@ -10,6 +10,7 @@ import {
   readInt,
   readObject,
   readObjectList,
+  readObjectListInSlices,
   readText,
   readTextList,
   requireObject,
@@ -22,6 +23,13 @@ import { hashList, valuesEqual } from './value_equality';
 /** How one JSON kind is read, written back and shown in the diagnostic text. */
 export interface FieldKind<V> {
   read(json: JsonObject, key: string, recordName: string): V | undefined;
+  /** `read` with pause points, for kinds whose values can be long (lists of records). */
+  readInSlices?(
+    json: JsonObject,
+    key: string,
+    recordName: string,
+    pause: () => Promise<void>,
+  ): Promise<V | undefined>;
   write(value: V): JsonValue;
   show(value: V): string;
   /** Makes a value handed to the constructor safe to keep (lists are copied and frozen). */
@@ -39,6 +47,11 @@ export interface RecordType<T> {
   readonly recordName: string;
   fromJson(json: JsonObject): T;
   fromString(text: string): T;
+  /**
+   * `fromString` that awaits `pause` now and then while it converts a long body, so that the
+   * conversion can be spread over several tasks; the same record, the same failures.
+   */
+  fromStringInSlices?(text: string, pause: () => Promise<void>): Promise<T>;
 }
 
 type AnyFields = readonly Field<string, unknown>[];
@@ -124,6 +137,8 @@ export function objectList<T extends Writable>(element: RecordType<T>): FieldKin
   return {
     read: (json, key, recordName) =>
       readObjectList(json, key, recordName, (j) => element.fromJson(j)),
+    readInSlices: (json, key, recordName, pause) =>
+      readObjectListInSlices(json, key, recordName, (j) => element.fromJson(j), pause),
     write: (v) => v.map((e) => e.toJson()),
     show: showList,
     own: (v) => Object.freeze([...v]),
@@ -172,6 +187,22 @@ export function readFields<S extends AnyFields>(
 ): FieldsInit<S> {
   const init: Record<string, unknown> = {};
   for (const f of fields) init[f.name] = f.kind.read(json, f.key, recordName);
+  return init as FieldsInit<S>;
+}
+
+async function readFieldsInSlices<S extends AnyFields>(
+  fields: S,
+  json: JsonObject,
+  recordName: string,
+  pause: () => Promise<void>,
+): Promise<FieldsInit<S>> {
+  const init: Record<string, unknown> = {};
+  for (const f of fields) {
+    const kind = f.kind;
+    init[f.name] = kind.readInSlices
+      ? await kind.readInSlices(json, f.key, recordName, pause)
+      : kind.read(json, f.key, recordName);
+  }
   return init as FieldsInit<S>;
 }
 
@@ -301,6 +332,10 @@ export interface JsonRecordClass<S extends AnyFields> {
   /** An instance of the class it is called on (a subclass reads into a subclass instance). */
   fromJson(json: JsonObject): JsonRecord & FieldValues<S>;
   fromString(text: string): JsonRecord & FieldValues<S>;
+  fromStringInSlices(
+    text: string,
+    pause: () => Promise<void>,
+  ): Promise<JsonRecord & FieldValues<S>>;
 }
 
 /** A record class made by `mapRecord`, read from a decoded JSON object. */
@@ -345,6 +380,19 @@ export function jsonRecord<const S extends AnyFields>(
     static get fromString(): (text: string) => Generated {
       const fromJson = this.fromJson;
       return (text) => fromJson(decodeJsonObject(text, recordName));
+    }
+
+    static get fromStringInSlices(): (
+      text: string,
+      pause: () => Promise<void>,
+    ) => Promise<Generated> {
+      const made = this as new (init: FieldsInit<S>) => Generated;
+      return async (text, pause) => {
+        const json = decodeJsonObject(text, recordName);
+        // The text is decoded in one go; the browser gets its turn before the conversion.
+        await pause();
+        return new made(await readFieldsInSlices(fields, json, recordName, pause));
+      };
     }
 
     protected override get fields(): S {

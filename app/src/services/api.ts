@@ -34,6 +34,7 @@ import { webLock } from '../platform/web_lock';
 import { KVFlavor } from '../themes/kvflavors';
 import { KVDeviceInfo } from '../utils/device_info';
 import { Settings, type PageSettings } from '../utils/settings';
+import { readRecordText } from './record_text';
 import {
   PENDING_SIGN_OUT_LOCK,
   addPending,
@@ -582,7 +583,7 @@ export class ApiService {
     if (body === '') return undefined;
     const last = this._lastReads.get(type);
     if (last?.body === body) return last.record as T;
-    const record = this._parseResponse(type, body);
+    const record = await readRecordText(type, body);
     this._lastReads.set(type, { body, record });
     return record;
   }

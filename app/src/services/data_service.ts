@@ -14,6 +14,7 @@ import { KVJWTToken } from '../models/kvjwttoken';
 import { Member } from '../models/member';
 import { KVFlavor } from '../themes/kvflavors';
 import { Settings } from '../utils/settings';
+import { readRecordText } from './record_text';
 
 /** A record that can be written as a device copy. */
 export interface StorableRecord {
@@ -104,7 +105,7 @@ export class DataService {
     const key = await this._key(type, username);
     if (key === undefined) return undefined;
     const text = await KVSharedPrefs.getAsync(key);
-    return text === undefined ? undefined : type.fromString(text);
+    return text === undefined ? undefined : readRecordText(type, text);
   }
 
   async clear(type: RecordType<unknown>): Promise<boolean> {
