@@ -1,5 +1,8 @@
+import { createElement } from 'react';
+import { flushSync } from 'react-dom';
+import { createRoot } from 'react-dom/client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { observeElementSize } from './element_size';
+import { observeElementSize, useElementSize } from './element_size';
 
 type Callback = (entries: { contentRect: { width: number; height: number } }[]) => void;
 
@@ -74,5 +77,32 @@ describe('observeElementSize', () => {
     const stop = observeElementSize(elementOf(800, 600), (s) => sizes.push(s));
     expect(sizes).toEqual([{ width: 800, height: 600 }]);
     expect(stop).not.toThrow();
+  });
+});
+
+/** Draws "drawn" once its box has a size; `skipped` puts the box in a part the browser skips. */
+function Sized({ skipped }: { skipped: boolean }) {
+  const [ref, size] = useElementSize<HTMLDivElement>();
+  const box = (el: HTMLDivElement | null) => {
+    if (el) el.checkVisibility = () => !skipped;
+    ref(el);
+  };
+  return createElement('div', { ref: box }, size ? 'drawn' : null);
+}
+
+describe('useElementSize', () => {
+  it.each([
+    ['in view draws what waits on the size in the commit that placed it', false, 'drawn'],
+    ['in a skipped part draws it afterwards, leaving that commit', true, ''],
+  ])('an element %s', async (_n, skipped, atOnce) => {
+    vi.stubGlobal('ResizeObserver', FakeResizeObserver);
+    const host = document.createElement('div');
+    document.body.appendChild(host);
+    const root = createRoot(host);
+    flushSync(() => root.render(createElement(Sized, { skipped })));
+    expect(host.textContent).toBe(atOnce);
+    await vi.waitFor(() => expect(host.textContent).toBe('drawn'));
+    root.unmount();
+    host.remove();
   });
 });

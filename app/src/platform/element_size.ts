@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 
 export interface ElementSize {
   width: number;
@@ -53,7 +53,10 @@ function sameSize(a: ElementSize | undefined, b: ElementSize): boolean {
 
 /**
  * The size of the element that the returned ref is attached to; undefined until it is measured.
- * Re-renders only when the size really changes.
+ * Re-renders only when the size really changes. A size reported while the element is in a skipped
+ * part of the page redraws as a transition: nobody sees that part, so what it draws then (a page
+ * out of view filling with thousands of lines) is drawn in slices that leave input and paint free,
+ * not in one block inside the commit that placed the element.
  */
 export function useElementSize<T extends HTMLElement>(): [
   (element: T | null) => void,
@@ -65,9 +68,11 @@ export function useElementSize<T extends HTMLElement>(): [
     stop.current?.();
     stop.current = undefined;
     if (element) {
-      stop.current = observeElementSize(element, (next) =>
-        setSize((prev) => (sameSize(prev, next) ? prev : next)),
-      );
+      stop.current = observeElementSize(element, (next) => {
+        const update = () => setSize((prev) => (sameSize(prev, next) ? prev : next));
+        if (isSkipped(element)) startTransition(update);
+        else update();
+      });
     }
   }, []);
   useEffect(() => () => stop.current?.(), []);
