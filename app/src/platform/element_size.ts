@@ -52,14 +52,13 @@ function sameSize(a: ElementSize | undefined, b: ElementSize): boolean {
 }
 
 /**
- * The size of the element that the returned ref is attached to; undefined until it is measured.
- * Re-renders only when the size really changes.
+ * The size of the element that the returned ref is attached to; until it is measured, `expected`
+ * (the space it is known to get, if any). Re-renders only when the size really changes.
  */
-export function useElementSize<T extends HTMLElement>(): [
-  (element: T | null) => void,
-  ElementSize | undefined,
-] {
-  const [size, setSize] = useState<ElementSize | undefined>(undefined);
+export function useElementSize<T extends HTMLElement>(
+  expected?: ElementSize,
+): [(element: T | null) => void, ElementSize | undefined] {
+  const [size, setSize] = useState<ElementSize | undefined>(expected);
   const stop = useRef<(() => void) | undefined>(undefined);
   const ref = useCallback((element: T | null) => {
     stop.current?.();
