@@ -91,7 +91,15 @@ export const RouteOutlet = observer(function RouteOutlet({
     <>
       <style>{ZOOM_CSS}</style>
       {top && Screen ? (
-        <RouteBox key={top.key} entry={top} Screen={Screen} shown space={space} boxRef={boxRef} />
+        <RouteBox
+          key={top.key}
+          entry={top}
+          Screen={Screen}
+          shown
+          space={space}
+          // Measured only for a screen drawn ahead: a forced layout at start-up would cost.
+          boxRef={NextScreen ? boxRef : undefined}
+        />
       ) : null}
       {next && NextScreen ? (
         <RouteBox key={next.key} entry={next} Screen={NextScreen} shown={false} space={space} />
