@@ -58,17 +58,21 @@ function sameSize(a: ElementSize | undefined, b: ElementSize): boolean {
 export function useElementSize<T extends HTMLElement>(
   expected?: ElementSize,
 ): [(element: T | null) => void, ElementSize | undefined] {
-  const [size, setSize] = useState<ElementSize | undefined>(expected);
+  const [measured, setMeasured] = useState<ElementSize | undefined>(undefined);
   const stop = useRef<(() => void) | undefined>(undefined);
-  const ref = useCallback((element: T | null) => {
-    stop.current?.();
-    stop.current = undefined;
-    if (element) {
-      stop.current = observeElementSize(element, (next) =>
-        setSize((prev) => (sameSize(prev, next) ? prev : next)),
-      );
-    }
-  }, []);
+  const ref = useCallback(
+    (element: T | null) => {
+      stop.current?.();
+      stop.current = undefined;
+      if (element) {
+        // A first measurement that matches the expected size changes nothing on the screen.
+        stop.current = observeElementSize(element, (next) =>
+          setMeasured((prev) => (sameSize(prev ?? expected, next) ? prev : next)),
+        );
+      }
+    },
+    [expected],
+  );
   useEffect(() => () => stop.current?.(), []);
-  return [ref, size];
+  return [ref, measured ?? expected];
 }
