@@ -4,7 +4,7 @@
 
 /**
  * Marks, in milliseconds from the navigation's start: the splash logo painted, the sign-in form
- * interactive (in the DOM, one frame painted, then a task run), and after a press of "Login" the
+ * interactive (in the DOM and shown, one frame painted, then a task run), and after a press of "Login" the
  * dashboard shell and the member's first data painted. `window.__kvBenchTime(label)` times the
  * next click from its event to the frame after it. Long tasks are kept for the whole visit.
  */
@@ -17,14 +17,19 @@ export function probe() {
   };
   const heading = (root, text) =>
     [...root.querySelectorAll('h1, h2, h3')].some((h) => h.textContent?.trim() === text);
+  const shows = (el) =>
+    typeof el.checkVisibility !== 'function' ||
+    el.checkVisibility({ opacityProperty: false, visibilityProperty: true });
   const check = () => {
     if (marks.splashSeen === undefined && document.querySelector('[data-route="/splash"] img')) {
       mark('splash');
     }
     const login = document.querySelector('[data-route="/login"]');
-    if (marks.interactiveSeen === undefined && login?.querySelector('input')) {
+    // A form drawn ahead out of sight is not interactive: the field and the button must show.
+    const input = login?.querySelector('input');
+    if (marks.interactiveSeen === undefined && input && shows(input)) {
       const button = [...login.querySelectorAll('button')].some(
-        (b) => b.textContent?.trim() === 'Login',
+        (b) => b.textContent?.trim() === 'Login' && shows(b),
       );
       if (button) mark('interactive');
     }
@@ -34,7 +39,13 @@ export function probe() {
     if (marks.shellSeen === undefined) mark('shell');
     if (marks.dataSeen === undefined && heading(dashboard, 'Personal Information')) mark('data');
   };
-  new MutationObserver(check).observe(document, { childList: true, subtree: true });
+  // Attributes too: a screen drawn ahead shows by a change of its style, not of the tree.
+  new MutationObserver(check).observe(document, {
+    childList: true,
+    subtree: true,
+    attributes: true,
+    attributeFilter: ['style', 'class', 'hidden', 'inert', 'data-route'],
+  });
 
   let next;
   document.addEventListener(

@@ -90,6 +90,20 @@ describe('checkLogin', () => {
     expect(refreshTokens).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['no session', false, ['/login']],
+    ['a live session', true, []],
+  ])(
+    'with %s, announces the sign-in screen for the wait only when it opens next',
+    async (_, live, ahead) => {
+      if (live) await KVSharedPrefs.saveAsync('jwtToken', await token(600), 'text');
+      const prepare = vi.spyOn(appNavigator, 'prepare');
+      const run = await startCheck();
+      expect(prepare.mock.calls.map(([name]) => name)).toEqual(ahead);
+      await run.finish();
+    },
+  );
+
   it('with a valid session token opens the dashboard and records the remembered user', async () => {
     await KVSharedPrefs.saveAsync('jwtToken', await token(600), 'text');
     await KVSharedPrefs.saveAsync('pin_bellomar', '42', 'text');

@@ -63,6 +63,10 @@ export class SplashController extends BaseController {
       else log.debug(`checkLogin : ${error instanceof Error ? error.name : 'error'}`);
     }
 
+    if (!this.isLoggedIn) {
+      // The sign-in screen is drawn out of sight meanwhile, so that it only has to show.
+      appNavigator.prepare('/login');
+    }
     await wait(SPLASH_MS);
     if (this.isLoggedIn) {
       // Without a remembered name the fact is removed: an earlier sign-in's name no longer holds.

@@ -1,8 +1,9 @@
+import { cleanup, render } from '@testing-library/react';
 import { createElement } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { observeElementSize, useElementSize } from './element_size';
+import { observeElementSize, useElementSize, type ElementSize } from './element_size';
 
 type Callback = (entries: { contentRect: { width: number; height: number } }[]) => void;
 
@@ -22,6 +23,8 @@ class FakeResizeObserver {
 }
 
 afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
   vi.unstubAllGlobals();
 });
 
@@ -104,5 +107,29 @@ describe('useElementSize', () => {
     await vi.waitFor(() => expect(host.textContent).toBe('drawn'));
     root.unmount();
     host.remove();
+  });
+
+  it.each([
+    ['matches it draws nothing again', { width: 390, height: 844 }, [[390, 844]]],
+    [
+      'differs redraws',
+      { width: 800, height: 600 },
+      [
+        [800, 600],
+        [390, 844],
+      ],
+    ],
+  ])('draws with the expected size until measured; a measurement that %s', (_, expected, drawn) => {
+    vi.stubGlobal('ResizeObserver', FakeResizeObserver);
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(390);
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(844);
+    const draws: (number | undefined)[][] = [];
+    function Box({ space }: { space: ElementSize }) {
+      const [ref, size] = useElementSize<HTMLDivElement>(space);
+      draws.push([size?.width, size?.height]);
+      return createElement('div', { ref });
+    }
+    render(createElement(Box, { space: expected }));
+    expect(draws).toEqual(drawn);
   });
 });

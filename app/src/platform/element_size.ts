@@ -52,29 +52,34 @@ function sameSize(a: ElementSize | undefined, b: ElementSize): boolean {
 }
 
 /**
- * The size of the element that the returned ref is attached to; undefined until it is measured.
- * Re-renders only when the size really changes. A size reported while the element is in a skipped
- * part of the page redraws as a transition: nobody sees that part, so what it draws then (a page
- * out of view filling with thousands of lines) is drawn in slices that leave input and paint free,
- * not in one block inside the commit that placed the element.
+ * The size of the element that the returned ref is attached to; until it is measured, `expected`
+ * (the space it is known to get, if any). Re-renders only when the size really changes. A size
+ * reported while the element is in a skipped part of the page redraws as a transition: nobody
+ * sees that part, so what it draws then (a page out of view filling with thousands of lines) is
+ * drawn in slices that leave input and paint free, not in one block inside the commit that placed
+ * the element.
  */
-export function useElementSize<T extends HTMLElement>(): [
-  (element: T | null) => void,
-  ElementSize | undefined,
-] {
-  const [size, setSize] = useState<ElementSize | undefined>(undefined);
+export function useElementSize<T extends HTMLElement>(
+  expected?: ElementSize,
+): [(element: T | null) => void, ElementSize | undefined] {
+  const [measured, setMeasured] = useState<ElementSize | undefined>(undefined);
   const stop = useRef<(() => void) | undefined>(undefined);
-  const ref = useCallback((element: T | null) => {
-    stop.current?.();
-    stop.current = undefined;
-    if (element) {
-      stop.current = observeElementSize(element, (next) => {
-        const update = () => setSize((prev) => (sameSize(prev, next) ? prev : next));
-        if (isSkipped(element)) startTransition(update);
-        else update();
-      });
-    }
-  }, []);
+  const ref = useCallback(
+    (element: T | null) => {
+      stop.current?.();
+      stop.current = undefined;
+      if (element) {
+        stop.current = observeElementSize(element, (next) => {
+          // A first measurement that matches the expected size changes nothing on the screen.
+          const update = () =>
+            setMeasured((prev) => (sameSize(prev ?? expected, next) ? prev : next));
+          if (isSkipped(element)) startTransition(update);
+          else update();
+        });
+      }
+    },
+    [expected],
+  );
   useEffect(() => () => stop.current?.(), []);
-  return [ref, size];
+  return [ref, measured ?? expected];
 }

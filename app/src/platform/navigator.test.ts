@@ -64,6 +64,35 @@ describe('AppNavigator', () => {
     expect(ctl.closed).toBe(true);
   });
 
+  it('opens a route announced ahead under its announced entry, running its binding then', () => {
+    nav.toNamed('/');
+    nav.prepare('/login');
+    const ahead = nav.prepared;
+    expect(ahead?.name).toBe('/login');
+    expect(loginBinding).not.toHaveBeenCalled();
+    nav.offAllNamed('/login');
+    expect(nav.stack).toEqual([ahead]);
+    expect(nav.prepared).toBeUndefined();
+    expect(loginBinding).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ['/login', false],
+    ['/dashboard', true],
+  ])(
+    'keeps what a screen drawn ahead built when it opens; %s opening: closed %s',
+    (opened, closed) => {
+      nav.toNamed('/');
+      reg.lazyPut(Ctl, () => new Ctl(), { fenix: true });
+      nav.prepare('/login');
+      const ctl = reg.findFor('/login', Ctl);
+      expect(reg.currentRoute).toBe('/');
+      nav.offAllNamed(opened);
+      expect(ctl.closed).toBe(closed);
+      expect(nav.prepared).toBeUndefined();
+    },
+  );
+
   it('refuses a route that is not in the table', () => {
     expect(() => nav.toNamed('/nowhere')).toThrow(UnknownRouteError);
     expect(nav.stack).toEqual([]);

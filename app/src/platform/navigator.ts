@@ -39,13 +39,20 @@ interface NavState {
  */
 export class AppNavigator {
   stack: RouteEntry[] = [];
+  /** The route that opens next, drawn ahead out of sight; cleared by any navigation. */
+  prepared: RouteEntry | undefined = undefined;
   private routes = new Map<string, RouteDef>();
   private nextKey = 1;
   private history: HistoryLike | undefined;
   private removePopListener: (() => void) | undefined;
 
   constructor(private readonly reg: Registry = registry) {
-    makeObservable<AppNavigator, 'apply'>(this, { stack: observable, apply: action });
+    makeObservable<AppNavigator, 'apply'>(this, {
+      stack: observable,
+      prepared: observable,
+      apply: action,
+      prepare: action,
+    });
   }
 
   /** Sets the route table; with `history` the browser's back button and address follow the stack. */
@@ -89,6 +96,16 @@ export class AppNavigator {
     this.apply([this.enter(name)], removed, 'replace');
   }
 
+  /**
+   * Announces the route that the next navigation opens, so that its screen can be drawn ahead,
+   * hidden. Its binding still runs when it is opened; an unknown route is left to that opening.
+   */
+  prepare(name: string): void {
+    if (!this.routes.has(name)) return;
+    if (this.prepared?.name === name) return;
+    this.prepared = { name, key: this.nextKey++ };
+  }
+
   /** Pops the current route; on the first route there is nothing to go back to. */
   back(): boolean {
     if (this.stack.length <= 1) return false;
@@ -108,6 +125,7 @@ export class AppNavigator {
   /** Forgets the stack without running anything; for tests. */
   reset(): void {
     this.stack = [];
+    this.prepared = undefined;
     this.nextKey = 1;
   }
 
@@ -128,7 +146,8 @@ export class AppNavigator {
     if (!def) throw new UnknownRouteError(name);
     this.reg.currentRoute = name;
     def.binding?.();
-    return { name, key: this.nextKey++ };
+    const prepared = this.prepared;
+    return prepared?.name === name ? prepared : { name, key: this.nextKey++ };
   }
 
   private apply(
@@ -136,10 +155,16 @@ export class AppNavigator {
     removed: readonly RouteEntry[],
     mode: 'push' | 'replace' | 'none',
   ) {
+    const prepared = this.prepared;
     this.stack = next;
+    this.prepared = undefined;
     this.reg.currentRoute = this.current;
     for (const entry of removed) {
       if (!next.some((e) => e.name === entry.name)) this.reg.disposeRoute(entry.name);
+    }
+    // A screen drawn ahead for a route that did not open leaves nothing behind.
+    if (prepared && !next.some((e) => e.name === prepared.name)) {
+      this.reg.disposeRoute(prepared.name);
     }
     if (mode !== 'none') this.syncHistory(mode);
   }

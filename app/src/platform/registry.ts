@@ -118,6 +118,20 @@ export class Registry {
     return entry.instance as T;
   }
 
+  /**
+   * Looks up for a screen of `route`: an instance built now belongs to that route, even when the
+   * screen is drawn ahead while another route is current.
+   */
+  findFor<T>(route: string, key: Key<T> | string, tag?: string): T {
+    const current = this.currentRoute;
+    this.currentRoute = route;
+    try {
+      return this.find(key, tag);
+    } finally {
+      this.currentRoute = current;
+    }
+  }
+
   /** Looks up, or registers and returns a new instance when nothing is registered. */
   findOrPut<T>(key: Key<T> | string, create: () => T, options: PutOptions = {}): T {
     return this.isRegistered(key, options.tag)

@@ -9,8 +9,9 @@ import { LoginController } from '../../controllers/login_controller';
 import { KVButtonState, KVMode } from '../../helpers/enums';
 import { KVCatcherHelper } from '../../helpers/kv_catcher_helper';
 import { log } from '../../platform/log';
-import { appNavigator } from '../../platform/navigator';
+import { AppNavigator, appNavigator } from '../../platform/navigator';
 import { registry } from '../../platform/registry';
+import { RouteOutlet } from '../../platform/route_outlet';
 import { NetworkService } from '../../services/network_service';
 import { Flavor, KVFlavor } from '../../themes/kvflavors';
 import { KVAppInfo } from '../../utils/app_info';
@@ -91,6 +92,23 @@ describe('LoginView', () => {
         <LoginView />
       </ThemeProvider>,
     );
+    expect(add).toHaveBeenCalledWith({ 'Last View Accessed': 'Login View' });
+  });
+
+  it('drawn ahead out of sight, is named in error reports only once it shows', async () => {
+    const nav = new AppNavigator(registry);
+    nav.configure([{ name: '/splash' }, { name: '/login' }]);
+    nav.offAllNamed('/splash');
+    const add = vi.spyOn(KVCatcherHelper, 'addCustomParameters');
+    render(
+      <ThemeProvider theme={KVFlavor.theme.lightTheme}>
+        <RouteOutlet navigator={nav} screens={{ '/splash': () => null, '/login': LoginView }} />
+      </ThemeProvider>,
+    );
+    await act(async () => nav.prepare('/login'));
+    expect(screen.getByRole('button', { name: 'Login', hidden: true })).toBeTruthy();
+    expect(add).not.toHaveBeenCalledWith({ 'Last View Accessed': 'Login View' });
+    act(() => nav.offAllNamed('/login'));
     expect(add).toHaveBeenCalledWith({ 'Last View Accessed': 'Login View' });
   });
 });

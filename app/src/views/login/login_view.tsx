@@ -7,8 +7,10 @@ import { KVResponsiveView } from '../../components/kv_responsive_view';
 import { ShowBanner } from '../../bindings/show_banner';
 import { LoginController } from '../../controllers/login_controller';
 import { KVCatcherHelper } from '../../helpers/kv_catcher_helper';
+import { KVResponsiveHelper } from '../../helpers/kv_responsive_helper';
 import { useElementSize } from '../../platform/element_size';
 import { registry } from '../../platform/registry';
+import { useRouteName, useRouteShown, useRouteSpace } from '../../platform/route_outlet';
 import { KVFlavor } from '../../themes/kvflavors';
 import { LoginMobileLandscapeScreen } from './login_mobile_landscape_screen';
 import { LoginMobilePortraitScreen } from './login_mobile_portrait_screen';
@@ -21,15 +23,25 @@ export function loginBannerText(): string | undefined {
   return ShowBanner.value ? bannerText(KVFlavor.serverMode) : undefined;
 }
 
+/**
+ * Names the screen in error reports each time it is built on show; a screen drawn ahead, hidden,
+ * is not yet the member's. Its own component, so that showing the screen draws nothing else.
+ */
+function LastViewAccessed({ name }: { name: string }) {
+  if (useRouteShown()) KVCatcherHelper.addCustomParameters({ 'Last View Accessed': name });
+  return null;
+}
+
 /** The sign-in screen of the route "/login". */
 export function LoginView() {
-  KVCatcherHelper.addCustomParameters({ 'Last View Accessed': 'Login View' });
   const theme = useTheme();
-  const controller = registry.find(LoginController);
-  const [ref, size] = useElementSize<HTMLDivElement>();
+  const controller = registry.findFor(useRouteName() ?? '/login', LoginController);
+  // Laid out for the space it will get from the first draw (also when drawn ahead, unmeasured).
+  const [ref, size] = useElementSize<HTMLDivElement>(useRouteSpace());
   const layout = { controller, width: size?.width ?? 0, height: size?.height ?? 0 };
   const body = (
     <KVResponsiveView
+      helper={size && new KVResponsiveHelper({ maxWidth: size.width, maxHeight: size.height })}
       mobilePortrait={<LoginMobilePortraitScreen {...layout} />}
       mobileLandscape={<LoginMobileLandscapeScreen {...layout} />}
       tabletPortrait={<LoginTabletPortraitScreen {...layout} />}
@@ -44,6 +56,7 @@ export function LoginView() {
       aria-label="Sign in"
       sx={{ height: '100%', width: '100%', backgroundColor: theme.kv.background }}
     >
+      <LastViewAccessed name="Login View" />
       <Typography component="h1" sx={VISUALLY_HIDDEN}>
         {`Sign in to ${KVFlavor.title}`}
       </Typography>
