@@ -5,7 +5,9 @@ import {
   type Virtualizer,
 } from '@tanstack/react-virtual';
 import { useCallback, useEffect, useLayoutEffect, useState, type KeyboardEvent } from 'react';
+import { observeLayout } from '../../../platform/element_size';
 import { usePageDrawn } from './page_drawn';
+import { useDashboardScreenSize } from './screen_size';
 
 /** Below this many rows every row is drawn; above it only those on screen (and a few more). */
 export const VIRTUAL_FROM = 100;
@@ -40,6 +42,13 @@ function measureElement<E extends Element>(
   );
 }
 
+/** Where the element starts inside the scroll area's content. */
+function placeIn(area: HTMLElement, element: HTMLElement): number {
+  return element.getBoundingClientRect().top - area.getBoundingClientRect().top + area.scrollTop;
+}
+
+const moved = (old: number, top: number) => (Math.abs(top - old) >= 1 ? top : old);
+
 export interface VirtualRow {
   index: number;
   /** Where the row starts inside the body. */
@@ -64,6 +73,7 @@ export function useVirtualRows<E extends HTMLElement>({
 }) {
   const virtual = enabled && count >= VIRTUAL_FROM;
   const pageDrawn = usePageDrawn();
+  const screen = useDashboardScreenSize();
   const [body, setBody] = useState<E | null>(null);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const [margin, setMargin] = useState(0);
@@ -73,20 +83,27 @@ export function useVirtualRows<E extends HTMLElement>({
 
   useLayoutEffect(() => {
     if (!virtual) setScroller(null);
-    // A page out of view is not laid out: the virtualiser's first reads of the scroll area would
-    // lay it out, so they wait until it shows (the first rows stand in). Once found, the area is
-    // kept while the page is away, and with it the place in the list.
-    else if (pageDrawn) setScroller(body?.closest<HTMLElement>('[data-kv-scroll]') ?? null);
+  }, [virtual]);
+
+  // A page out of view is not laid out, and a page just drawn is about to be: reading the scroll
+  // area now would lay the page out once more. The virtualiser starts when the browser reports
+  // the body laid out (the first rows stand in until then). Once found, the area is kept while
+  // the page is away, and with it the place in the list.
+  useLayoutEffect(() => {
+    if (!virtual || !pageDrawn || !body) return;
+    return observeLayout(body, () => {
+      const area = body.closest<HTMLElement>('[data-kv-scroll]');
+      if (area) setMargin((old) => moved(old, placeIn(area, body)));
+      setScroller(area);
+    });
   }, [virtual, pageDrawn, body]);
 
   // Where the body sits in the scroll area moves with what is drawn above it (the chart), so it
-  // is read after every draw in view; an unchanged place changes no state.
+  // is read again after every later draw in view; an unchanged place changes no state.
   // eslint-disable-next-line react-hooks/exhaustive-deps -- after every draw, on purpose
   useLayoutEffect(() => {
     if (!body || !scroller || !pageDrawn) return;
-    const top =
-      body.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
-    setMargin((old) => (Math.abs(top - old) >= 1 ? top : old));
+    setMargin((old) => moved(old, placeIn(scroller, body)));
   });
 
   const rangeExtractor = useCallback(
@@ -110,14 +127,15 @@ export function useVirtualRows<E extends HTMLElement>({
     enabled: virtual && scroller !== null,
   });
 
-  // Until the scroll area has been measured (the first draw, or no layout at all), the first
-  // rows as if at the top, and the focused one.
+  // Until the scroll area has been measured (the first draw, or no layout at all), the rows that
+  // fill a screen as if at the top, and the focused one.
+  const first = screen.height > 0 ? Math.ceil(screen.height / estimate) + OVERSCAN : PAGE_ROWS * 2;
   const measured = scroller ? virtualizer.getVirtualItems() : [];
   const items: VirtualRow[] = !virtual
     ? Array.from({ length: count }, (_, index) => ({ index, top: 0 }))
     : measured.length > 0
       ? measured.map((v) => ({ index: v.index, top: v.start - margin }))
-      : [...new Set([...Array(Math.min(count, PAGE_ROWS * 2)).keys(), active])].map((index) => ({
+      : [...new Set([...Array(Math.min(count, first)).keys(), active])].map((index) => ({
           index,
           top: index * estimate,
         }));
