@@ -48,18 +48,18 @@ export function observeElementSize(
 }
 
 /**
- * Calls `onLayout` once the browser has laid the element out, and again whenever its size
- * changes: the resize observer reports after layout and before paint, so positions read then
+ * Calls `onLayout` once the browser has laid the elements out, and again whenever one of them
+ * changes size: the resize observer reports after layout and before paint, so positions read then
  * cost no layout of their own. Without an observer it calls at once. Returns the function that
  * stops watching.
  */
-export function observeLayout(element: Element, onLayout: () => void): () => void {
+export function observeLayout(elements: readonly Element[], onLayout: () => void): () => void {
   if (typeof ResizeObserver === 'undefined') {
     onLayout();
     return () => {};
   }
   const observer = new ResizeObserver(() => onLayout());
-  observer.observe(element);
+  for (const element of elements) observer.observe(element);
   return () => observer.disconnect();
 }
 

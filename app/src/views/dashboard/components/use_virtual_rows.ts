@@ -2,16 +2,25 @@ import {
   defaultRangeExtractor,
   useVirtualizer,
   type Range,
+  type Rect,
   type Virtualizer,
 } from '@tanstack/react-virtual';
-import { useCallback, useEffect, useLayoutEffect, useState, type KeyboardEvent } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type KeyboardEvent,
+} from 'react';
 import { observeLayout } from '../../../platform/element_size';
 import { usePageDrawn } from './page_drawn';
 import { useDashboardScreenSize } from './screen_size';
 
 /** Below this many rows every row is drawn; above it only those on screen (and a few more). */
 export const VIRTUAL_FROM = 100;
-const OVERSCAN = 8;
+/** Rows drawn beyond the screen on each side: eight, or fewer big ones (about 400 pixels). */
+const overscanFor = (estimate: number) => Math.min(8, Math.max(2, Math.ceil(400 / estimate)));
 const PAGE_ROWS = 10;
 
 const NEXT: Record<string, (i: number, last: number) => number> = {
@@ -39,6 +48,18 @@ function measureElement<E extends Element>(
   return (
     instance.itemSizeCache.get(instance.options.getItemKey(index)) ??
     instance.options.estimateSize(index)
+  );
+}
+
+/** The scroll area's size after each layout; the first is the one read with the list's layout. */
+function observeAreaRect<E extends Element>(
+  instance: Virtualizer<HTMLElement, E>,
+  onRect: (rect: Rect) => void,
+): (() => void) | undefined {
+  const area = instance.scrollElement;
+  if (!area) return undefined;
+  return observeLayout([area], () =>
+    onRect({ width: area.clientWidth, height: area.clientHeight }),
   );
 }
 
@@ -81,30 +102,33 @@ export function useVirtualRows<E extends HTMLElement>({
   const active = Math.min(chosen, Math.max(count - 1, 0));
   const [focusWanted, setFocusWanted] = useState(false);
 
+  const overscan = overscanFor(estimate);
+  const laidOut = useRef<{ rect: Rect; offset: number } | undefined>(undefined);
+
   useLayoutEffect(() => {
     if (!virtual) setScroller(null);
   }, [virtual]);
 
-  // A page out of view is not laid out, and a page just drawn is about to be: reading the scroll
-  // area now would lay the page out once more. The virtualiser starts when the browser reports
-  // the body laid out (the first rows stand in until then). Once found, the area is kept while
-  // the page is away, and with it the place in the list.
+  // Everything the virtualiser needs from the page (the scroll area's size and offset, where the
+  // body sits in it) is read when the browser reports a layout: of the body, or of the content
+  // around it, whose changes move the body (the chart above). Read at any other time, it would
+  // lay the page out once more; a page out of view is not laid out at all, so the first rows
+  // stand in until it shows. Once found, the area is kept while the page is away, and with it
+  // the place in the list.
   useLayoutEffect(() => {
     if (!virtual || !pageDrawn || !body) return;
-    return observeLayout(body, () => {
-      const area = body.closest<HTMLElement>('[data-kv-scroll]');
-      if (area) setMargin((old) => moved(old, placeIn(area, body)));
+    const area = body.closest<HTMLElement>('[data-kv-scroll]');
+    return observeLayout(area ? [body, ...area.children] : [body], () => {
+      if (area) {
+        laidOut.current = {
+          rect: { width: area.clientWidth, height: area.clientHeight },
+          offset: area.scrollTop,
+        };
+        setMargin((old) => moved(old, placeIn(area, body)));
+      }
       setScroller(area);
     });
   }, [virtual, pageDrawn, body]);
-
-  // Where the body sits in the scroll area moves with what is drawn above it (the chart), so it
-  // is read again after every later draw in view; an unchanged place changes no state.
-  // eslint-disable-next-line react-hooks/exhaustive-deps -- after every draw, on purpose
-  useLayoutEffect(() => {
-    if (!body || !scroller || !pageDrawn) return;
-    setMargin((old) => moved(old, placeIn(scroller, body)));
-  });
 
   const rangeExtractor = useCallback(
     (range: Range) => {
@@ -120,16 +144,19 @@ export function useVirtualRows<E extends HTMLElement>({
     count,
     estimateSize: () => estimate,
     getScrollElement: () => scroller,
-    overscan: OVERSCAN,
+    overscan,
     scrollMargin: margin,
     rangeExtractor,
     measureElement,
+    initialRect: laidOut.current?.rect,
+    initialOffset: () => laidOut.current?.offset ?? 0,
+    observeElementRect: observeAreaRect,
     enabled: virtual && scroller !== null,
   });
 
   // Until the scroll area has been measured (the first draw, or no layout at all), the rows that
-  // fill a screen as if at the top, and the focused one.
-  const first = screen.height > 0 ? Math.ceil(screen.height / estimate) + OVERSCAN : PAGE_ROWS * 2;
+  // fill a screen as if at the top, and the focused one; the virtualiser adds those around.
+  const first = screen.height > 0 ? Math.ceil(screen.height / estimate) : PAGE_ROWS * 2;
   const measured = scroller ? virtualizer.getVirtualItems() : [];
   const items: VirtualRow[] = !virtual
     ? Array.from({ length: count }, (_, index) => ({ index, top: 0 }))
