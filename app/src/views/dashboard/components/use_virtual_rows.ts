@@ -86,10 +86,13 @@ export interface VirtualRow {
 export function useVirtualRows<E extends HTMLElement>({
   count,
   estimate,
+  above = 0,
   enabled = true,
 }: {
   count: number;
   estimate: number;
+  /** At least this much of the page stands above the list: its first draw leaves that out. */
+  above?: number;
   enabled?: boolean;
 }) {
   const virtual = enabled && count >= VIRTUAL_FROM;
@@ -156,7 +159,8 @@ export function useVirtualRows<E extends HTMLElement>({
 
   // Until the scroll area has been measured (the first draw, or no layout at all), the rows that
   // fill a screen as if at the top, and the focused one; the virtualiser adds those around.
-  const first = screen.height > 0 ? Math.ceil(screen.height / estimate) : PAGE_ROWS * 2;
+  const first =
+    screen.height > 0 ? Math.ceil(Math.max(0, screen.height - above) / estimate) : PAGE_ROWS * 2;
   const measured = scroller ? virtualizer.getVirtualItems() : [];
   const items: VirtualRow[] = !virtual
     ? Array.from({ length: count }, (_, index) => ({ index, top: 0 }))

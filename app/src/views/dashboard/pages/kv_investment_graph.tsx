@@ -133,6 +133,7 @@ function KVChartLegend({
   beside,
   width,
   textStyle,
+  above,
 }: {
   entries: readonly { key: string; value: number; color: string }[];
   /** Whether the line carries its slice's value. */
@@ -140,10 +141,13 @@ function KVChartLegend({
   beside: boolean;
   width: number;
   textStyle: CSSProperties;
+  /** The height of the pie above the legend, if it stands there. */
+  above: number;
 }) {
   const { virtual, items, setBody, height, onKeyDown, rowProps } = useVirtualRows<HTMLElement>({
     count: entries.length,
     estimate: LEGEND_LINE,
+    above,
   });
   // Drawn lines stand out of the flow, so a long legend is given its width rather than taking it.
   const size = virtual
@@ -245,6 +249,7 @@ export function KVInvestmentGraph({
           beside={!narrow}
           width={legendWidth}
           textStyle={legendText}
+          above={drawn && narrow ? drawing.height + GAP : 0}
         />
       </div>
     </KVCard>
