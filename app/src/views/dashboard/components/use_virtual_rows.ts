@@ -208,7 +208,8 @@ export function useVirtualRows<E extends HTMLElement>({
       virtual
         ? {
             'data-index': row.index,
-            ref: virtualizer.measureElement,
+            // Measured once the virtualiser runs; the rows that stand in before are not its own.
+            ref: scroller ? virtualizer.measureElement : undefined,
             tabIndex: row.index === active ? 0 : -1,
             onFocus: () => setActive(row.index),
             style: {
