@@ -108,8 +108,14 @@ export function useVirtualRows<E extends HTMLElement>({
   const overscan = overscanFor(estimate);
   const laidOut = useRef<{ rect: Rect; offset: number } | undefined>(undefined);
 
+  // What was last handed to the state, so that a report of an unchanged layout (a page shown
+  // again) draws nothing again.
+  const handed = useRef<{ area: HTMLElement | null; margin: number }>({ area: null, margin: 0 });
+
   useLayoutEffect(() => {
-    if (!virtual) setScroller(null);
+    if (virtual) return;
+    handed.current.area = null;
+    setScroller(null);
   }, [virtual]);
 
   // Everything the virtualiser needs from the page (the scroll area's size and offset, where the
@@ -127,9 +133,10 @@ export function useVirtualRows<E extends HTMLElement>({
           rect: { width: area.clientWidth, height: area.clientHeight },
           offset: area.scrollTop,
         };
-        setMargin((old) => moved(old, placeIn(area, body)));
+        const top = moved(handed.current.margin, placeIn(area, body));
+        if (top !== handed.current.margin) setMargin((handed.current.margin = top));
       }
-      setScroller(area);
+      if (area !== handed.current.area) setScroller((handed.current.area = area));
     });
   }, [virtual, pageDrawn, body]);
 
