@@ -47,6 +47,22 @@ export function observeElementSize(
   return () => observer.disconnect();
 }
 
+/**
+ * Calls `onLayout` once the browser has laid the elements out, and again whenever one of them
+ * changes size: the resize observer reports after layout and before paint, so positions read then
+ * cost no layout of their own. Without an observer it calls at once. Returns the function that
+ * stops watching.
+ */
+export function observeLayout(elements: readonly Element[], onLayout: () => void): () => void {
+  if (typeof ResizeObserver === 'undefined') {
+    onLayout();
+    return () => {};
+  }
+  const observer = new ResizeObserver(() => onLayout());
+  for (const element of elements) observer.observe(element);
+  return () => observer.disconnect();
+}
+
 function sameSize(a: ElementSize | undefined, b: ElementSize): boolean {
   return a !== undefined && a.width === b.width && a.height === b.height;
 }

@@ -1,5 +1,5 @@
 import { Box, Typography, useTheme } from '@mui/material';
-import { createContext, useMemo, type ReactNode, type UIEvent } from 'react';
+import { createContext, useMemo, type CSSProperties, type ReactNode, type UIEvent } from 'react';
 import { KVFieldSpace } from '../../../components/kv_text_field';
 import { KVResponsiveHelper } from '../../../helpers/kv_responsive_helper';
 import { useElementSize } from '../../../platform/element_size';
@@ -48,12 +48,20 @@ export const KVPageWidth = createContext<number | undefined>(undefined);
 const AT_TOP = 'pan-down pinch-zoom';
 const SCROLLED = 'pan-y pinch-zoom';
 
+// Drawn once per page, so a plain element over one stylesheet rather than a styled component.
+const SCROLL_CSS = `
+.kv-page-scroll { height: 100%; overflow-y: auto;
+  overscroll-behavior-y: contain; padding-top: 5px; padding-bottom: 16px; }
+.kv-page-scroll:focus-visible { outline: 2px solid var(--kv-focus); outline-offset: -2px; }
+`;
+
 /**
  * A page's vertical scroll area, reachable by keyboard so that its content can be scrolled
  * without a pointer. `label` names the page and must differ from its cards' titles. At its top a finger pulling down belongs to the pull-to-refresh
  * and sideways drags to the page view; everywhere else the browser scrolls as usual.
  */
 export function KVPageScroll({ children, label }: { children: ReactNode; label: string }) {
+  const theme = useTheme();
   const onScroll = (e: UIEvent<HTMLDivElement>) => {
     const el = e.currentTarget;
     const wanted = el.scrollTop <= 0 ? AT_TOP : SCROLLED;
@@ -68,32 +76,24 @@ export function KVPageScroll({ children, label }: { children: ReactNode; label: 
     [size],
   );
   return (
-    <Box
+    <div
       ref={ref}
       role="region"
       aria-label={label}
       tabIndex={0}
       data-kv-scroll=""
+      className="kv-page-scroll"
       onScroll={onScroll}
-      style={{ touchAction: AT_TOP }}
-      sx={{
-        height: '100%',
-        overflowY: 'auto',
-        overscrollBehaviorY: 'contain',
-        pb: 2,
-        pt: '5px',
-        '&:focus-visible': {
-          outline: '2px solid',
-          outlineColor: 'text.primary',
-          outlineOffset: '-2px',
-        },
-      }}
+      style={{ touchAction: AT_TOP, '--kv-focus': theme.palette.text.primary } as CSSProperties}
     >
+      <style href="kv-page-scroll" precedence="medium">
+        {SCROLL_CSS}
+      </style>
       {space ? (
         <KVPageWidth.Provider value={size?.width}>
           <KVFieldSpace.Provider value={space}>{children}</KVFieldSpace.Provider>
         </KVPageWidth.Provider>
       ) : null}
-    </Box>
+    </div>
   );
 }

@@ -2,14 +2,25 @@ import {
   defaultRangeExtractor,
   useVirtualizer,
   type Range,
+  type Rect,
   type Virtualizer,
 } from '@tanstack/react-virtual';
-import { useCallback, useEffect, useLayoutEffect, useState, type KeyboardEvent } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type KeyboardEvent,
+} from 'react';
+import { observeLayout } from '../../../platform/element_size';
 import { usePageDrawn } from './page_drawn';
+import { useDashboardScreenSize } from './screen_size';
 
 /** Below this many rows every row is drawn; above it only those on screen (and a few more). */
 export const VIRTUAL_FROM = 100;
-const OVERSCAN = 8;
+/** Rows drawn beyond the screen on each side: eight, or fewer big ones (about 400 pixels). */
+const overscanFor = (estimate: number) => Math.min(8, Math.max(2, Math.ceil(400 / estimate)));
 const PAGE_ROWS = 10;
 
 const NEXT: Record<string, (i: number, last: number) => number> = {
@@ -40,6 +51,25 @@ function measureElement<E extends Element>(
   );
 }
 
+/** The scroll area's size after each layout; the first is the one read with the list's layout. */
+function observeAreaRect<E extends Element>(
+  instance: Virtualizer<HTMLElement, E>,
+  onRect: (rect: Rect) => void,
+): (() => void) | undefined {
+  const area = instance.scrollElement;
+  if (!area) return undefined;
+  return observeLayout([area], () =>
+    onRect({ width: area.clientWidth, height: area.clientHeight }),
+  );
+}
+
+/** Where the element starts inside the scroll area's content. */
+function placeIn(area: HTMLElement, element: HTMLElement): number {
+  return element.getBoundingClientRect().top - area.getBoundingClientRect().top + area.scrollTop;
+}
+
+const moved = (old: number, top: number) => (Math.abs(top - old) >= 1 ? top : old);
+
 export interface VirtualRow {
   index: number;
   /** Where the row starts inside the body. */
@@ -56,14 +86,18 @@ export interface VirtualRow {
 export function useVirtualRows<E extends HTMLElement>({
   count,
   estimate,
+  above = 0,
   enabled = true,
 }: {
   count: number;
   estimate: number;
+  /** At least this much of the page stands above the list: its first draw leaves that out. */
+  above?: number;
   enabled?: boolean;
 }) {
   const virtual = enabled && count >= VIRTUAL_FROM;
   const pageDrawn = usePageDrawn();
+  const screen = useDashboardScreenSize();
   const [body, setBody] = useState<E | null>(null);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const [margin, setMargin] = useState(0);
@@ -71,23 +105,40 @@ export function useVirtualRows<E extends HTMLElement>({
   const active = Math.min(chosen, Math.max(count - 1, 0));
   const [focusWanted, setFocusWanted] = useState(false);
 
-  useLayoutEffect(() => {
-    if (!virtual) setScroller(null);
-    // A page out of view is not laid out: the virtualiser's first reads of the scroll area would
-    // lay it out, so they wait until it shows (the first rows stand in). Once found, the area is
-    // kept while the page is away, and with it the place in the list.
-    else if (pageDrawn) setScroller(body?.closest<HTMLElement>('[data-kv-scroll]') ?? null);
-  }, [virtual, pageDrawn, body]);
+  const overscan = overscanFor(estimate);
+  const laidOut = useRef<{ rect: Rect; offset: number } | undefined>(undefined);
 
-  // Where the body sits in the scroll area moves with what is drawn above it (the chart), so it
-  // is read after every draw in view; an unchanged place changes no state.
-  // eslint-disable-next-line react-hooks/exhaustive-deps -- after every draw, on purpose
+  // What was last handed to the state, so that a report of an unchanged layout (a page shown
+  // again) draws nothing again.
+  const handed = useRef<{ area: HTMLElement | null; margin: number }>({ area: null, margin: 0 });
+
   useLayoutEffect(() => {
-    if (!body || !scroller || !pageDrawn) return;
-    const top =
-      body.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
-    setMargin((old) => (Math.abs(top - old) >= 1 ? top : old));
-  });
+    if (virtual) return;
+    handed.current.area = null;
+    setScroller(null);
+  }, [virtual]);
+
+  // Everything the virtualiser needs from the page (the scroll area's size and offset, where the
+  // body sits in it) is read when the browser reports a layout: of the body, or of the content
+  // around it, whose changes move the body (the chart above). Read at any other time, it would
+  // lay the page out once more; a page out of view is not laid out at all, so the first rows
+  // stand in until it shows. Once found, the area is kept while the page is away, and with it
+  // the place in the list.
+  useLayoutEffect(() => {
+    if (!virtual || !pageDrawn || !body) return;
+    const area = body.closest<HTMLElement>('[data-kv-scroll]');
+    return observeLayout(area ? [body, ...area.children] : [body], () => {
+      if (area) {
+        laidOut.current = {
+          rect: { width: area.clientWidth, height: area.clientHeight },
+          offset: area.scrollTop,
+        };
+        const top = moved(handed.current.margin, placeIn(area, body));
+        if (top !== handed.current.margin) setMargin((handed.current.margin = top));
+      }
+      if (area !== handed.current.area) setScroller((handed.current.area = area));
+    });
+  }, [virtual, pageDrawn, body]);
 
   const rangeExtractor = useCallback(
     (range: Range) => {
@@ -103,21 +154,26 @@ export function useVirtualRows<E extends HTMLElement>({
     count,
     estimateSize: () => estimate,
     getScrollElement: () => scroller,
-    overscan: OVERSCAN,
+    overscan,
     scrollMargin: margin,
     rangeExtractor,
     measureElement,
+    initialRect: laidOut.current?.rect,
+    initialOffset: () => laidOut.current?.offset ?? 0,
+    observeElementRect: observeAreaRect,
     enabled: virtual && scroller !== null,
   });
 
-  // Until the scroll area has been measured (the first draw, or no layout at all), the first
-  // rows as if at the top, and the focused one.
+  // Until the scroll area has been measured (the first draw, or no layout at all), the rows that
+  // fill a screen as if at the top, and the focused one; the virtualiser adds those around.
+  const first =
+    screen.height > 0 ? Math.ceil(Math.max(0, screen.height - above) / estimate) : PAGE_ROWS * 2;
   const measured = scroller ? virtualizer.getVirtualItems() : [];
   const items: VirtualRow[] = !virtual
     ? Array.from({ length: count }, (_, index) => ({ index, top: 0 }))
     : measured.length > 0
       ? measured.map((v) => ({ index: v.index, top: v.start - margin }))
-      : [...new Set([...Array(Math.min(count, PAGE_ROWS * 2)).keys(), active])].map((index) => ({
+      : [...new Set([...Array(Math.min(count, first)).keys(), active])].map((index) => ({
           index,
           top: index * estimate,
         }));
@@ -159,7 +215,8 @@ export function useVirtualRows<E extends HTMLElement>({
       virtual
         ? {
             'data-index': row.index,
-            ref: virtualizer.measureElement,
+            // Measured once the virtualiser runs; the rows that stand in before are not its own.
+            ref: scroller ? virtualizer.measureElement : undefined,
             tabIndex: row.index === active ? 0 : -1,
             onFocus: () => setActive(row.index),
             style: {

@@ -7,7 +7,7 @@ import { KVCenteredProgress, KVPageScroll } from '../components/kv_centered';
 import { useVirtualRows } from '../components/use_virtual_rows';
 
 /** A card's height before it is measured: the title band and four rows. */
-const CARD_HEIGHT = 260;
+const CARD_HEIGHT = 263;
 
 function KVBenefitGroup({ group, client }: { group: BenefitGroups; client: Client }) {
   return (

@@ -1,4 +1,3 @@
-import { Box } from '@mui/material';
 import type { Client } from '../../../models/client';
 import type { Investments } from '../../../models/investments';
 import { useContext } from 'react';
@@ -20,7 +19,7 @@ function PortfolioView({ client, investments }: { client: Client; investments: I
   // The chart's card leaves 5 pixels on each side and its own padding.
   const available = Math.max(0, width - 30);
   return (
-    <Box>
+    <div>
       <KVInvestmentGraph
         client={client}
         portfolio={investments.portfolio}
@@ -32,7 +31,7 @@ function PortfolioView({ client, investments }: { client: Client; investments: I
         portfolio={investments.portfolio}
         screenWidth={screen.width}
       />
-    </Box>
+    </div>
   );
 }
 

@@ -1,5 +1,5 @@
-import { Box, useTheme } from '@mui/material';
-import { useState, type CSSProperties } from 'react';
+import { useTheme } from '@mui/material';
+import { useMemo, useState, type CSSProperties } from 'react';
 import { KVCard } from '../../../components/kv_card';
 import type { Client } from '../../../models/client';
 import type { Portfolio } from '../../../models/portfolio';
@@ -24,7 +24,10 @@ export interface KVInvestmentGraphProps {
   availableWidth: number;
 }
 
-const LEGEND_CSS = `
+const CHART_CSS = `
+.kv-chart { display: flex; flex-direction: row; align-items: center; justify-content: center;
+  gap: 16px; }
+.kv-chart[data-narrow] { flex-direction: column; }
 .kv-legend { list-style: none; margin: 0; padding: 0; }
 .kv-legend li { display: flex; flex-wrap: wrap; align-items: center; gap: 0 8px; padding: 2px 0; }
 .kv-legend[data-beside] li { white-space: nowrap; }
@@ -130,6 +133,7 @@ function KVChartLegend({
   beside,
   width,
   textStyle,
+  above,
 }: {
   entries: readonly { key: string; value: number; color: string }[];
   /** Whether the line carries its slice's value. */
@@ -137,10 +141,13 @@ function KVChartLegend({
   beside: boolean;
   width: number;
   textStyle: CSSProperties;
+  /** The height of the pie above the legend, if it stands there. */
+  above: number;
 }) {
   const { virtual, items, setBody, height, onKeyDown, rowProps } = useVirtualRows<HTMLElement>({
     count: entries.length,
     estimate: LEGEND_LINE,
+    above,
   });
   // Drawn lines stand out of the flow, so a long legend is given its width rather than taking it.
   const size = virtual
@@ -156,7 +163,7 @@ function KVChartLegend({
       style={{ ...textStyle, ...size }}
     >
       <style href="kv-legend" precedence="medium">
-        {LEGEND_CSS}
+        {CHART_CSS}
       </style>
       {items.map((item) => {
         const entry = entries[item.index];
@@ -193,38 +200,39 @@ export function KVInvestmentGraph({
   const theme = useTheme();
   const screen = useDashboardScreenSize();
   const [series] = useState(() => new KVInvestmentSeries());
-  const data = series.investmentData(client, portfolio);
-  if (data.size === 0) return <Box data-kv-empty-chart="" sx={{ width: 0, height: 0 }} />;
+  // Hundreds of slices: worked out again only when the records or the room change, not when a
+  // list below is scrolled or measured.
+  const chart = useMemo(() => {
+    const data = series.investmentData(client, portfolio);
+    const entries = [...data.entries()].map(([name, value], i) => ({
+      key: name,
+      value,
+      color: chartColor(i),
+    }));
+    // Every amount zero (or none positive): no pie to draw, only the legend.
+    const drawn = entries.some((e) => Number.isFinite(e.value) && e.value > 0);
+    const layout = chartLayout(
+      entries,
+      { width: screenWidth, height: screen.height },
+      availableWidth,
+      drawn,
+    );
+    return { entries, drawn, layout };
+  }, [series, client, portfolio, screenWidth, screen.height, availableWidth]);
+  if (chart.entries.length === 0) {
+    return <div data-kv-empty-chart="" style={{ width: 0, height: 0 }} />;
+  }
 
+  const { entries, drawn } = chart;
+  const { drawing, radius, labels, legendWidth } = chart.layout;
   const narrow = availableWidth < 600;
-  const entries = [...data.entries()].map(([name, value], i) => ({
-    key: name,
-    value,
-    color: chartColor(i),
-  }));
-  // Every amount zero (or none positive): no pie to draw, only the legend.
-  const drawn = entries.some((e) => Number.isFinite(e.value) && e.value > 0);
-  const { drawing, radius, labels, legendWidth } = chartLayout(
-    entries,
-    { width: screenWidth, height: screen.height },
-    availableWidth,
-    drawn,
-  );
   const legendText = { ...theme.typography.body2, fontSize: 14 };
 
   return (
     <KVCard title="Investment Chart">
-      <Box
-        sx={{
-          display: 'flex',
-          flexDirection: narrow ? 'column' : 'row',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: 2,
-        }}
-      >
+      <div className="kv-chart" data-narrow={narrow ? '' : undefined}>
         {drawn ? (
-          <Box role="img" aria-label="Investment chart; the legend lists each slice">
+          <div role="img" aria-label="Investment chart; the legend lists each slice">
             <KVPieChart
               slices={entries}
               width={drawing.width}
@@ -233,7 +241,7 @@ export function KVInvestmentGraph({
               labels={labels}
               label={SliceValue}
             />
-          </Box>
+          </div>
         ) : null}
         <KVChartLegend
           entries={entries}
@@ -241,8 +249,9 @@ export function KVInvestmentGraph({
           beside={!narrow}
           width={legendWidth}
           textStyle={legendText}
+          above={drawn && narrow ? drawing.height + GAP : 0}
         />
-      </Box>
+      </div>
     </KVCard>
   );
 }

@@ -1,5 +1,5 @@
 import { useTheme } from '@mui/material';
-import type { CSSProperties, HTMLAttributes, Ref } from 'react';
+import { useMemo, type CSSProperties, type HTMLAttributes, type Ref } from 'react';
 import { KVCard } from '../../../components/kv_card';
 import { KVTextFormatter } from '../../../helpers/kv_text_formatter';
 import type { Client } from '../../../models/client';
@@ -18,18 +18,25 @@ export function rowTint(index: number): string {
   return index % 2 === 0 ? 'kv-pf-odd' : 'kv-pf-even';
 }
 
+/** A line as the table shows it: the amount without currency symbol. */
+function portfolioRow(client: Client, line: Portfolio): PortfolioRow {
+  return {
+    label: line.label ?? '',
+    units: line.units ?? '',
+    amount: KVTextFormatter.stringToMoney(
+      client.currencySymbol ?? '',
+      client.thousandSeparator ?? '',
+      line.value || '0.00',
+    ),
+  };
+}
+
 /** The table's rows: the counted lines in order, amounts without currency symbol. */
 export function tempInvestmentList(
   client: Client,
   portfolio: readonly Portfolio[] | undefined,
 ): PortfolioRow[] {
-  const symbol = client.currencySymbol ?? '';
-  const separator = client.thousandSeparator ?? '';
-  return countedLines(portfolio).map((line) => ({
-    label: line.label ?? '',
-    units: line.units ?? '',
-    amount: KVTextFormatter.stringToMoney(symbol, separator, line.value || '0.00'),
-  }));
+  return countedLines(portfolio).map((line) => portfolioRow(client, line));
 }
 
 // Hundreds of rows: plain elements over one stylesheet.
@@ -162,7 +169,7 @@ export function KVPortfolio3Items2Lines({
 }
 
 /** Heights before a row is measured: one line, or the label above units and value. */
-const ROW_HEIGHT = { oneLine: 33, twoLines: 53 };
+const ROW_HEIGHT = { oneLine: 32, twoLines: 52 };
 
 export function KVInvestmentPortfolio({
   client,
@@ -175,10 +182,11 @@ export function KVInvestmentPortfolio({
 }) {
   const theme = useTheme();
   const body = theme.typography.body2 as CSSProperties;
-  const rows = tempInvestmentList(client, portfolio);
+  // Only the rows drawn are formatted: a long portfolio shows a screenful at a time.
+  const lines = useMemo(() => countedLines(portfolio), [portfolio]);
   const oneLine = screenWidth >= 600;
   const { virtual, items, setBody, height, onKeyDown, rowProps } = useVirtualRows<HTMLDivElement>({
-    count: rows.length,
+    count: lines.length,
     estimate: oneLine ? ROW_HEIGHT.oneLine : ROW_HEIGHT.twoLines,
   });
   return (
@@ -186,7 +194,7 @@ export function KVInvestmentPortfolio({
       <div
         role="table"
         aria-label="Portfolio"
-        aria-rowcount={rows.length + 1}
+        aria-rowcount={lines.length + 1}
         data-kv-variant={oneLine ? 'one-line' : 'two-lines'}
         style={body}
       >
@@ -201,7 +209,7 @@ export function KVInvestmentPortfolio({
           style={virtual ? { position: 'relative', height } : undefined}
         >
           {items.map((item) => {
-            const row = rows[item.index];
+            const row = portfolioRow(client, lines[item.index]);
             const place = { 'aria-rowindex': item.index + 2, ...rowProps(item) };
             return oneLine ? (
               <KVPortfolio3Items

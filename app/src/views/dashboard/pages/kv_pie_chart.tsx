@@ -118,11 +118,17 @@ class PlacedBoxes {
     });
   }
 
-  /** Two boxes too close share a cell: the new one's widened by the gap meets the other's. */
-  clearOf(box: KVPieLabelBox): boolean {
-    return this.cover(box, LABEL_GAP, (key) =>
-      (this.cells.get(key) ?? []).every((p) => apart(p, box)),
-    );
+  /**
+   * A placed box too close to the new one, if any. Two boxes too close share a cell: the new
+   * one's widened by the gap meets the other's.
+   */
+  blockerOf(box: KVPieLabelBox): KVPieLabelBox | undefined {
+    let blocker: KVPieLabelBox | undefined;
+    this.cover(box, LABEL_GAP, (key) => {
+      blocker = this.cells.get(key)?.find((p) => !apart(p, box));
+      return blocker === undefined;
+    });
+    return blocker;
   }
 }
 
@@ -152,6 +158,9 @@ export function layoutPieLabels(
   const order = angles
     .map((a, i) => ({ i, span: a.endAngle - a.startAngle }))
     .sort((a, b) => b.span - a.span || a.i - b.i);
+  // The label that last stood in the way: a label pushed out along its line, or the next
+  // slice's beside it, mostly meets the same one again, so it is asked first.
+  let blocker: KVPieLabelBox | undefined;
   for (const { i } of order) {
     const { width, height } = requests[i];
     // The middle line's direction, as `polar` takes it.
@@ -171,7 +180,9 @@ export function layoutPieLabels(
         y - height / 2 >= 0 &&
         y + height / 2 <= drawing.height;
       if (!inside) break;
-      if (placed.clearOf(box)) {
+      if (blocker && !apart(blocker, box)) continue;
+      blocker = placed.blockerOf(box);
+      if (!blocker) {
         placed.add(box);
         out[i] = box;
         break;
