@@ -8,6 +8,7 @@ import { contentSecurityPolicy } from './config/csp.ts';
 import { compressedCopies } from './config/compressed_copies.ts';
 import { fontFaces } from './config/font_faces.ts';
 import { precacheScope } from './config/precache_scope.ts';
+import { routeChunkName, SIGN_IN_ROOTS } from './config/route_chunks.ts';
 
 // The built page carries its policy itself, so any static host serves it with the policy in force.
 function securityPolicy(config: KvConfig): Plugin {
@@ -120,6 +121,21 @@ export default defineConfig(({ command, mode }) => {
       // The theme gallery page is built only for checking the themes by eye.
       rolldownOptions: {
         input: process.env.KV_GALLERY ? ['index.html', 'gallery.html'] : ['index.html'],
+        output: {
+          codeSplitting: {
+            groups: [
+              // What the entry loads stays in the entry's own chunk, first, so that no later
+              // group takes a part of it and the entry fetches nothing more at start.
+              { name: 'index', tags: ['$initial'], priority: 1 },
+              {
+                name: routeChunkName(SIGN_IN_ROOTS, 'sign_in'),
+                debugName: 'sign_in',
+                // Its imports from the entry's modules stay imports of the entry's chunk.
+                includeDependenciesRecursively: false,
+              },
+            ],
+          },
+        },
       },
       sourcemap: false,
     },

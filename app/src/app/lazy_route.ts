@@ -1,4 +1,5 @@
-import { lazy, type ComponentType } from 'react';
+import { createElement, lazy, type ComponentType, type ReactElement } from 'react';
+import { useRouteShown } from '../platform/route_outlet';
 import type { RouteSpec } from './route_spec';
 
 export interface LazyRouteParts {
@@ -22,27 +23,56 @@ export function prefetchRoute(name: string): void {
 /**
  * A route whose screen and controller are fetched when it is first pushed, not at start-up. The
  * registrations run when the code has arrived and before the screen first draws: both wait for
- * the same download, and the binding's callback is queued first (at the push).
+ * the same download, and the binding's callback is queued first (at the push). A failed download
+ * is tried again by the next push or prefetch, never by a redraw.
  */
 export function lazyRoute(name: string, load: () => Promise<LazyRouteParts>): RouteSpec {
   let download: Promise<LazyRouteParts> | undefined;
   let loaded: LazyRouteParts | undefined;
+  let failed = false;
+  const lazyScreen = () => lazy(() => parts().then((p) => ({ default: p.screen })));
+  let Screen = lazyScreen();
+  let element: ReactElement | undefined;
   const parts = () =>
-    (download ??= load().then((p) => {
-      loaded = p;
-      return p;
-    }));
-  downloads.set(name, () =>
-    parts().catch(() => {
-      if (!loaded) download = undefined;
-    }),
-  );
+    (download ??= load().then(
+      (p) => {
+        loaded = p;
+        return p;
+      },
+      (error: unknown) => {
+        failed = true;
+        throw error;
+      },
+    ));
+  const retryFailed = () => {
+    if (!failed) return;
+    failed = false;
+    download = undefined;
+    // A lazy screen keeps its failure for good: the next try needs a new one.
+    Screen = lazyScreen();
+    element = undefined;
+  };
+  downloads.set(name, () => {
+    retryFailed();
+    return parts().catch(() => undefined);
+  });
+
+  function LazyScreen() {
+    const shown = useRouteShown();
+    // Drawn ahead out of sight, a failure waits for the push, which downloads again; on show the
+    // screen's error boundary tells the member.
+    if (failed && !shown) return null;
+    // The same element on every draw: showing a screen drawn ahead does not draw it again.
+    return (element ??= createElement(Screen));
+  }
+
   return {
     name,
-    screen: lazy(() => parts().then((p) => ({ default: p.screen }))),
+    screen: LazyScreen,
     binding: () => {
       // Once the code is here, later pushes register at once, like any other route.
       if (loaded) return loaded.binding();
+      retryFailed();
       // A failed download reaches the member through the screen's error boundary.
       void parts().then(
         (p) => p.binding(),

@@ -1,5 +1,5 @@
 import { action, makeObservable, observable } from '../utils/observable';
-import { loadTokenModel } from '../bindings/load_on_demand';
+import { loadTokenModel, prefetchSignIn } from '../bindings/load_on_demand';
 import { loadServices } from '../bindings/load_services';
 import { KVCatcherHelper } from '../helpers/kv_catcher_helper';
 import { isProgrammingError } from '../helpers/kv_failures';
@@ -40,6 +40,9 @@ export class SplashController extends BaseController {
     let programmingError: unknown;
     try {
       const jwt = await KVSharedPrefs.getAsync(KVKeys.jwtToken);
+      // Without a token the sign-in screen follows for sure: its code comes now. With one, the
+      // check's own download goes first; a failed check still fetches it at the preparation.
+      if (jwt === undefined) prefetchSignIn();
       if (jwt !== undefined) {
         // Loaded only when there is a token to check.
         const { KVJWTToken } = await loadTokenModel();
