@@ -1,4 +1,3 @@
-import { Box } from '@mui/material';
 import { observer } from '../../../utils/observer';
 import { KVPageDrawn } from './page_drawn';
 import {
@@ -135,8 +134,15 @@ export const KVPageView = observer(function KVPageView({
   // While a finger drags or a page settles, its neighbours show beside it.
   const moving = offset !== 0 || animate;
   const drawn = (i: number) => i === shown || (moving && Math.abs(i - shown) === 1);
+  const visible = drawn;
+  // A page once laid out keeps its layout while away, so what inside waits for a layout (long
+  // lists) may go on as if it were drawn: hiding or showing it again redraws nothing in it.
+  const [laidOut, setLaidOut] = useState<readonly boolean[]>([]);
+  if (pages.some((_, i) => visible(i) && !laidOut[i])) {
+    setLaidOut(pages.map((_, i) => visible(i) || laidOut[i] === true));
+  }
   return (
-    <Box
+    <div
       ref={root}
       data-kv-page-view=""
       onPointerDown={onPointerDown}
@@ -151,7 +157,9 @@ export const KVPageView = observer(function KVPageView({
           swiped.current = false;
         }
       }}
-      sx={{
+      // Inline styles: the strip's offset changes on every tap and every move of a finger, and a
+      // styled box would make and insert a new class for each.
+      style={{
         position: 'relative',
         overflow: 'hidden',
         width: '100%',
@@ -160,9 +168,9 @@ export const KVPageView = observer(function KVPageView({
         userSelect: drag.current?.mode === 'swipe' ? 'none' : undefined,
       }}
     >
-      <Box
+      <div
         onTransitionEnd={() => setAnimate(false)}
-        sx={{
+        style={{
           display: 'flex',
           height: '100%',
           transform: `translateX(calc(${-shown * 100}% + ${offset}px))`,
@@ -171,7 +179,7 @@ export const KVPageView = observer(function KVPageView({
         }}
       >
         {pages.map((p, i) => (
-          <Box
+          <div
             key={i}
             data-kv-page={i}
             data-kv-page-current={i === shown ? '' : undefined}
@@ -179,20 +187,22 @@ export const KVPageView = observer(function KVPageView({
             // until it comes back, so its thousands of lines cost nothing while another shows;
             // undrawn, it is out of the tab order and the accessibility tree as well. Only a
             // neighbour drawn during a swipe needs to be made inert.
-            aria-hidden={i === shown || !drawn(i) ? undefined : true}
-            inert={i !== shown && drawn(i)}
-            sx={{
+            aria-hidden={i === shown || !visible(i) ? undefined : true}
+            inert={i !== shown && visible(i)}
+            style={{
               flex: '0 0 100%',
               width: '100%',
               height: '100%',
               minWidth: 0,
-              contentVisibility: drawn(i) ? 'visible' : 'hidden',
+              contentVisibility: visible(i) ? 'visible' : 'hidden',
             }}
           >
-            <KVPageDrawn.Provider value={drawn(i)}>{p}</KVPageDrawn.Provider>
-          </Box>
+            <KVPageDrawn.Provider value={visible(i) || laidOut[i] === true}>
+              {p}
+            </KVPageDrawn.Provider>
+          </div>
         ))}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 });
