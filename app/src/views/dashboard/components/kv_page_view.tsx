@@ -1,5 +1,6 @@
 import { observer } from '../../../utils/observer';
-import { KVPageDrawn } from './page_drawn';
+import { KVPageDrawn, KVPageFilled } from './page_drawn';
+import { usePagePreparation } from './use_page_preparation';
 import {
   useLayoutEffect,
   useRef,
@@ -134,7 +135,9 @@ export const KVPageView = observer(function KVPageView({
   // While a finger drags or a page settles, its neighbours show beside it.
   const moving = offset !== 0 || animate;
   const drawn = (i: number) => i === shown || (moving && Math.abs(i - shown) === 1);
-  const visible = drawn;
+  const { preparing, filled } = usePagePreparation(pages.map((_, i) => drawn(i)));
+  // Drawn, or drawn off screen to be laid out ahead of its first showing.
+  const visible = (i: number) => drawn(i) || i === preparing;
   // A page once laid out keeps its layout while away, so what inside waits for a layout (long
   // lists) may go on as if it were drawn: hiding or showing it again redraws nothing in it.
   const [laidOut, setLaidOut] = useState<readonly boolean[]>([]);
@@ -186,7 +189,7 @@ export const KVPageView = observer(function KVPageView({
             // A page out of view keeps its drawing but is not styled, laid out or painted again
             // until it comes back, so its thousands of lines cost nothing while another shows;
             // undrawn, it is out of the tab order and the accessibility tree as well. Only a
-            // neighbour drawn during a swipe needs to be made inert.
+            // neighbour drawn during a swipe, or a page drawn to be laid out, is made inert.
             aria-hidden={i === shown || !visible(i) ? undefined : true}
             inert={i !== shown && visible(i)}
             style={{
@@ -198,7 +201,7 @@ export const KVPageView = observer(function KVPageView({
             }}
           >
             <KVPageDrawn.Provider value={visible(i) || laidOut[i] === true}>
-              {p}
+              <KVPageFilled.Provider value={filled[i]}>{p}</KVPageFilled.Provider>
             </KVPageDrawn.Provider>
           </div>
         ))}

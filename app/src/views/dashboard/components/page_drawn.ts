@@ -8,3 +8,6 @@ import { createContext, useContext } from 'react';
 export const KVPageDrawn = createContext(true);
 
 export const usePageDrawn = () => useContext(KVPageDrawn);
+
+/** Told by a page slot each time it has put new content in its page. */
+export const KVPageFilled = createContext<(() => void) | undefined>(undefined);
