@@ -6,3 +6,16 @@ export function afterFrame(cb: () => void): void {
     setTimeout(cb, 0);
   }
 }
+
+/**
+ * Runs a callback once the page has nothing else to do (at the latest after `timeout` ms), or
+ * after a short while where the browser cannot say. Returns the function that cancels it.
+ */
+export function whenIdle(cb: () => void, timeout = 2000): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(() => cb(), { timeout });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(cb, 200);
+  return () => clearTimeout(id);
+}

@@ -5,6 +5,8 @@ import type { FundDetails } from '../../../models/fund_details';
 import { registry } from '../../../platform/registry';
 import { benefits, clientR, fundDetails, member, renderThemed } from '../dashboard_test_kit';
 import { KVPageView } from './kv_page_view';
+import { FundPageSlot } from './kv_page_slots';
+import { KVPageFilled } from './page_drawn';
 
 // Each page counts its draws.
 const draws = vi.hoisted(() => ({ fund: 0, benefits: 0 }));
@@ -73,5 +75,23 @@ describe('the page slots', () => {
     expect(draws.fund).toBeGreaterThan(before.fund);
     expect(draws.benefits).toBe(before.benefits);
     expect(document.querySelector('[data-kv-page="1"]')?.textContent).toContain('250.00');
+  });
+
+  it('tell the page view when their page holds new content, not when the same comes again', async () => {
+    const { c, setFund } = controller();
+    const filled = vi.fn();
+    const slot = (build: number) => (
+      <KVPageFilled.Provider value={filled}>
+        <FundPageSlot controller={c} build={build} />
+      </KVPageFilled.Provider>
+    );
+    const { rerender } = renderThemed(slot(0));
+    await act(async () => {});
+    expect(filled).toHaveBeenCalledTimes(1);
+    await act(async () => rerender(slot(1)));
+    expect(filled).toHaveBeenCalledTimes(1);
+    setFund(fund('250'));
+    await act(async () => rerender(slot(2)));
+    expect(filled).toHaveBeenCalledTimes(2);
   });
 });

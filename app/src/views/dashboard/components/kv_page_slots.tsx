@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { memo, useDeferredValue, useEffect, useMemo, useState } from 'react';
+import { memo, useContext, useDeferredValue, useEffect, useMemo, useState } from 'react';
 import type { DashboardController } from '../../../controllers/dashboard_controller';
 import { isKVAppException } from '../../../helpers/kv_app_exceptions';
 import type { Benefits } from '../../../models/benefits';
@@ -11,6 +11,7 @@ import { FundDetailsPage } from '../pages/fund_details_page';
 import { InvestmentsDetailsPage } from '../pages/investments_details_page';
 import { PersonalDetailsPage } from '../pages/personal_details_page';
 import { KVCenteredProgress, KVCenteredText } from './kv_centered';
+import { KVPageFilled } from './page_drawn';
 import { useBuildFuture, type FutureState } from './use_build_future';
 
 interface SlotProps {
@@ -44,6 +45,14 @@ function useDrawnRecords<A, B>(a: A, b: B): { a: A; b: B; behind: boolean } {
   return { a: drawnA, b: drawnB, behind: drawnA !== a || drawnB !== b };
 }
 
+/** Tells the page view that the page now holds this content. */
+function useFilled(page: ReactNode) {
+  const filled = useContext(KVPageFilled);
+  useEffect(() => {
+    if (page) filled?.();
+  }, [filled, page]);
+}
+
 function failureMessage(state: FutureState<unknown>): string | undefined {
   if (state.status !== 'failed' || !isKVAppException(state.error)) return undefined;
   return state.error.message || undefined;
@@ -70,6 +79,7 @@ export const PersonalPageSlot = memo(function PersonalPageSlot({ controller, bui
   const current = useSameRecord(member.status === 'done' ? member.value : undefined);
   const drawn = useDrawnRecords(current, undefined);
   const page = useMemo(() => drawn.a && <PersonalDetailsPage member={drawn.a} />, [drawn.a]);
+  useFilled(page);
   if (member.status === 'pending') return <KVCenteredProgress />;
   if (member.status === 'failed') return <KVCenteredText text="Something went wrong" />;
   if (page) return page;
@@ -98,6 +108,7 @@ function TwoRecordSlot<T extends Comparable<T>>({
     () => drawn.a && drawn.b && render(drawn.a, drawn.b),
     [render, drawn.a, drawn.b],
   );
+  useFilled(page);
   if (record.status === 'pending') return <KVCenteredProgress />;
   if (record.status === 'done' && client.status === 'done') {
     if (page) return <>{page}</>;

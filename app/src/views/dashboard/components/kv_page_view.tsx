@@ -1,6 +1,6 @@
-import { Box } from '@mui/material';
 import { observer } from '../../../utils/observer';
-import { KVPageDrawn } from './page_drawn';
+import { KVPageDrawn, KVPageFilled } from './page_drawn';
+import { usePagePreparation } from './use_page_preparation';
 import {
   useLayoutEffect,
   useRef,
@@ -135,8 +135,17 @@ export const KVPageView = observer(function KVPageView({
   // While a finger drags or a page settles, its neighbours show beside it.
   const moving = offset !== 0 || animate;
   const drawn = (i: number) => i === shown || (moving && Math.abs(i - shown) === 1);
+  const { preparing, filled } = usePagePreparation(pages.map((_, i) => drawn(i)));
+  // Drawn, or drawn off screen to be laid out ahead of its first showing.
+  const visible = (i: number) => drawn(i) || i === preparing;
+  // A page once laid out keeps its layout while away, so what inside waits for a layout (long
+  // lists) may go on as if it were drawn: hiding or showing it again redraws nothing in it.
+  const [laidOut, setLaidOut] = useState<readonly boolean[]>([]);
+  if (pages.some((_, i) => visible(i) && !laidOut[i])) {
+    setLaidOut(pages.map((_, i) => visible(i) || laidOut[i] === true));
+  }
   return (
-    <Box
+    <div
       ref={root}
       data-kv-page-view=""
       onPointerDown={onPointerDown}
@@ -151,7 +160,9 @@ export const KVPageView = observer(function KVPageView({
           swiped.current = false;
         }
       }}
-      sx={{
+      // Inline styles: the strip's offset changes on every tap and every move of a finger, and a
+      // styled box would make and insert a new class for each.
+      style={{
         position: 'relative',
         overflow: 'hidden',
         width: '100%',
@@ -160,9 +171,9 @@ export const KVPageView = observer(function KVPageView({
         userSelect: drag.current?.mode === 'swipe' ? 'none' : undefined,
       }}
     >
-      <Box
+      <div
         onTransitionEnd={() => setAnimate(false)}
-        sx={{
+        style={{
           display: 'flex',
           height: '100%',
           transform: `translateX(calc(${-shown * 100}% + ${offset}px))`,
@@ -171,28 +182,30 @@ export const KVPageView = observer(function KVPageView({
         }}
       >
         {pages.map((p, i) => (
-          <Box
+          <div
             key={i}
             data-kv-page={i}
             data-kv-page-current={i === shown ? '' : undefined}
             // A page out of view keeps its drawing but is not styled, laid out or painted again
             // until it comes back, so its thousands of lines cost nothing while another shows;
             // undrawn, it is out of the tab order and the accessibility tree as well. Only a
-            // neighbour drawn during a swipe needs to be made inert.
-            aria-hidden={i === shown || !drawn(i) ? undefined : true}
-            inert={i !== shown && drawn(i)}
-            sx={{
+            // neighbour drawn during a swipe, or a page drawn to be laid out, is made inert.
+            aria-hidden={i === shown || !visible(i) ? undefined : true}
+            inert={i !== shown && visible(i)}
+            style={{
               flex: '0 0 100%',
               width: '100%',
               height: '100%',
               minWidth: 0,
-              contentVisibility: drawn(i) ? 'visible' : 'hidden',
+              contentVisibility: visible(i) ? 'visible' : 'hidden',
             }}
           >
-            <KVPageDrawn.Provider value={drawn(i)}>{p}</KVPageDrawn.Provider>
-          </Box>
+            <KVPageDrawn.Provider value={visible(i) || laidOut[i] === true}>
+              <KVPageFilled.Provider value={filled[i]}>{p}</KVPageFilled.Provider>
+            </KVPageDrawn.Provider>
+          </div>
         ))}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 });
