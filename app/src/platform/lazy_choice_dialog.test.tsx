@@ -1,6 +1,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DIALOG_RETRY_MS } from './lazy_choice_dialog';
 
 const code = { reachable: false };
 
@@ -40,8 +41,8 @@ async function showDialog(onAccept: () => void) {
 
 describe('LazyChoiceDialog', () => {
   it.each([
-    ['the browser is back online', () => window.dispatchEvent(new Event('online'))],
-    ['a little later', () => vi.advanceTimersByTime(10_000)],
+    ['the browser is back online', () => void window.dispatchEvent(new Event('online'))],
+    ['a little later', () => void vi.advanceTimersByTime(DIALOG_RETRY_MS)],
   ])('keeps the page when its code cannot be fetched, and asks once %s', async (_when, retry) => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     const onAccept = vi.fn();
