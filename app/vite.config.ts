@@ -130,8 +130,9 @@ export default defineConfig(({ command, mode }) => {
               {
                 name: routeChunkName(SIGN_IN_ROOTS, 'sign_in'),
                 debugName: 'sign_in',
-                // Its imports from the entry's modules stay imports of the entry's chunk.
-                includeDependenciesRecursively: false,
+                // What the named modules use comes along; the entry's modules are claimed by the
+                // group above first and stay imports of the entry's chunk.
+                includeDependenciesRecursively: true,
               },
             ],
           },

@@ -28,7 +28,8 @@ describe('routeChunkName', () => {
     ['the route itself', '/app/src/views/login/login_view.tsx', 'sign_in'],
     ['a part the form imports', `${mui}/Modal/Modal.js`, 'sign_in'],
     ['a part imported by the toolkit index too', `${mui}/Button/Button.js`, 'sign_in'],
-    ['a part another package takes from an index', `${transitions}/Transition.js`, 'sign_in'],
+    // Whether the form's parts use it cannot be told from here: the bundler brings it if they do.
+    ['a part another package takes from an index', `${transitions}/Transition.js`, null],
     ['a part only a later screen uses', `${mui}/AppBar/AppBar.js`, null],
     ['a later screen', '/app/src/views/dashboard/dashboard_view.tsx', null],
   ])('%s', (_, id, expected) => {

@@ -10,8 +10,9 @@ export const SIGN_IN_ROOTS = [
 ];
 
 // A package's index re-exports all of it: through it every part of the package would look
-// imported by the app's module that uses one part. Other packages use such an index for the
-// parts they need.
+// imported by any module that uses one part, a later screen's parts too. The walk stops there;
+// the bundler brings the parts that the route's modules really take from an index along with
+// them, by what they use.
 const PACKAGE_INDEX = /\/node_modules\/(?:@[^/]+\/)?[^/]+\/(?:esm\/)?index\.m?js$/;
 
 /**
@@ -28,9 +29,8 @@ export function routeChunkName(roots: readonly RegExp[], name: string) {
       if (seen.has(next)) continue;
       seen.add(next);
       if (roots.some((re) => re.test(next))) return name;
-      const importers = graph.getModuleInfo(next)?.importers ?? [];
-      const index = next !== id && PACKAGE_INDEX.test(next);
-      queue.push(...(index ? importers.filter((m) => m.includes('/node_modules/')) : importers));
+      if (next !== id && PACKAGE_INDEX.test(next)) continue;
+      queue.push(...(graph.getModuleInfo(next)?.importers ?? []));
     }
     return null;
   };

@@ -1,8 +1,10 @@
 import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
+import FormControl from '@mui/material/FormControl';
 import IconButton from '@mui/material/IconButton';
+import Input from '@mui/material/Input';
 import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
+import InputLabel from '@mui/material/InputLabel';
 import { observer } from '../utils/observer';
 import { useId, useState, type KeyboardEvent } from 'react';
 import {
@@ -158,31 +160,14 @@ const FieldBody = observer(function FieldBody(
     ) : undefined;
 
   const radius = (focusedBorder ?? enabledBorder)?.topRadius ?? 4;
+  // The parts of a standard text field, put together here: the whole text field would bring its
+  // select and outlined variants, with their menus and popovers, to the first screen.
   return (
-    <TextField
-      id={id}
+    <FormControl
+      className="MuiTextField-root"
       variant="standard"
       fullWidth
-      label={label}
-      value={value}
       disabled={!enabled}
-      type={obscureText && hidePassword ? 'password' : 'text'}
-      multiline={!obscureText}
-      onChange={(e) => setValue(e.target.value)}
-      onFocus={() => setFocused(true)}
-      onBlur={() => setFocused(false)}
-      autoComplete={autoComplete ?? 'off'}
-      slotProps={{
-        htmlInput: {
-          autoCorrect: 'off',
-          autoCapitalize: 'none',
-          spellCheck: false,
-          enterKeyHint: textInputAction,
-          inputMode: INPUT_MODES[textInputType],
-          onKeyDown,
-        },
-        input: { endAdornment: eye },
-      }}
       sx={(theme) => ({
         containerType: 'inline-size',
         // A long label wraps rather than ending in an ellipsis.
@@ -218,6 +203,32 @@ const FieldBody = observer(function FieldBody(
           focusedBorder ?? { color: theme.palette.primary.main, width: 1, topRadius: 4 },
         ),
       })}
-    />
+    >
+      {label !== '' && (
+        <InputLabel htmlFor={id} id={`${id}-label`}>
+          {label}
+        </InputLabel>
+      )}
+      <Input
+        id={id}
+        fullWidth
+        value={value}
+        type={obscureText && hidePassword ? 'password' : 'text'}
+        multiline={!obscureText}
+        onChange={(e) => setValue(e.target.value)}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        autoComplete={autoComplete ?? 'off'}
+        inputProps={{
+          autoCorrect: 'off',
+          autoCapitalize: 'none',
+          spellCheck: false,
+          enterKeyHint: textInputAction,
+          inputMode: INPUT_MODES[textInputType],
+          onKeyDown,
+        }}
+        endAdornment={eye}
+      />
+    </FormControl>
   );
 });
