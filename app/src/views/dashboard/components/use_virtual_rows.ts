@@ -70,6 +70,30 @@ function placeIn(area: HTMLElement, element: HTMLElement): number {
 
 const moved = (old: number, top: number) => (Math.abs(top - old) >= 1 ? top : old);
 
+/**
+ * Whether the rows drawn before the virtualiser runs show the list as it is laid out: each as
+ * tall as estimated (so placed right) and, together, covering the part of the list on screen.
+ */
+function standInsFit(
+  body: HTMLElement,
+  area: HTMLElement,
+  top: number,
+  list: { count: number; estimate: number },
+): boolean {
+  const { count, estimate } = list;
+  const rows = [...body.children].filter((row) => row.hasAttribute('data-index'));
+  if (rows.some((row) => Math.round(row.getBoundingClientRect().height) !== estimate)) return false;
+  const from = area.scrollTop - top;
+  const to = from + area.clientHeight;
+  if (to <= 0) return true;
+  const drawn = new Set(rows.map((row) => Number(row.getAttribute('data-index'))));
+  const last = Math.min(count, Math.ceil(to / estimate)) - 1;
+  for (let i = Math.max(0, Math.floor(from / estimate)); i <= last; i++) {
+    if (!drawn.has(i)) return false;
+  }
+  return true;
+}
+
 export interface VirtualRow {
   index: number;
   /** Where the row starts inside the body. */
@@ -122,23 +146,51 @@ export function useVirtualRows<E extends HTMLElement>({
   // body sits in it) is read when the browser reports a layout: of the body, or of the content
   // around it, whose changes move the body (the chart above). Read at any other time, it would
   // lay the page out once more; a page out of view is not laid out at all, so the first rows
-  // stand in until it shows. Once found, the area is kept while the page is away, and with it
+  // stand in until it shows. While those rows fill the screen as laid out, the virtualiser waits
+  // for the member to scroll, point or type: starting it sooner would draw the list once more
+  // before anything has moved. Once found, the area is kept while the page is away, and with it
   // the place in the list.
+  const attach = useRef<(() => void) | undefined>(undefined);
+  const found = useRef(0);
   useLayoutEffect(() => {
     if (!virtual || !pageDrawn || !body) return;
     const area = body.closest<HTMLElement>('[data-kv-scroll]');
-    return observeLayout(area ? [body, ...area.children] : [body], () => {
-      if (area) {
-        laidOut.current = {
-          rect: { width: area.clientWidth, height: area.clientHeight },
-          offset: area.scrollTop,
-        };
-        const top = moved(handed.current.margin, placeIn(area, body));
-        if (top !== handed.current.margin) setMargin((handed.current.margin = top));
-      }
+    const start = () => {
+      attach.current = undefined;
+      if (found.current !== handed.current.margin)
+        setMargin((handed.current.margin = found.current));
       if (area !== handed.current.area) setScroller((handed.current.area = area));
+    };
+    const waiting = area !== null && area !== handed.current.area;
+    attach.current = waiting ? start : undefined;
+    const read = (area: HTMLElement) => {
+      laidOut.current = {
+        rect: { width: area.clientWidth, height: area.clientHeight },
+        offset: area.scrollTop,
+      };
+    };
+    const stop = observeLayout(area ? [body, ...area.children] : [body], () => {
+      if (area) {
+        read(area);
+        found.current = moved(handed.current.margin, placeIn(area, body));
+        if (attach.current && standInsFit(body, area, found.current, { count, estimate })) return;
+      }
+      start();
     });
-  }, [virtual, pageDrawn, body]);
+    if (!waiting || !area) return stop;
+    // The virtualiser starts from the offset it is woken at, not the one of the last layout.
+    const wake = () => {
+      if (!attach.current) return;
+      read(area);
+      attach.current();
+    };
+    const events = ['scroll', 'pointerdown', 'wheel', 'keydown', 'focusin'] as const;
+    for (const e of events) area.addEventListener(e, wake, { passive: true });
+    return () => {
+      stop();
+      for (const e of events) area.removeEventListener(e, wake);
+    };
+  }, [virtual, pageDrawn, body, count, estimate]);
 
   const rangeExtractor = useCallback(
     (range: Range) => {
