@@ -78,7 +78,7 @@ describe('long lists drawn before the virtualiser starts', () => {
   const LEGEND_TOP = 300;
   const rowHeight = (el: Element) =>
     el.matches('li[data-index]') ? 24 : el.matches('[role="row"][data-index]') ? 52 : 0;
-  let legendRow = rowHeight;
+  let legendRow: (el: Element) => number = rowHeight;
   let scrollTop = 0;
   let drawnAgain = false;
   beforeEach(() => {

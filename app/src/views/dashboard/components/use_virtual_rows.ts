@@ -1,18 +1,22 @@
 import {
   defaultRangeExtractor,
-  useVirtualizer,
+  elementScroll,
+  observeElementOffset,
+  Virtualizer,
   type Range,
   type Rect,
-  type Virtualizer,
+  type VirtualizerOptions,
 } from '@tanstack/react-virtual';
 import {
   useCallback,
   useEffect,
   useLayoutEffect,
+  useReducer,
   useRef,
   useState,
   type KeyboardEvent,
 } from 'react';
+import { flushSync } from 'react-dom';
 import { observeLayout } from '../../../platform/element_size';
 import { usePageDrawn } from './page_drawn';
 import { useDashboardScreenSize } from './screen_size';
@@ -94,6 +98,49 @@ function standInsFit(
   return true;
 }
 
+/** The virtualisers measuring a row just drawn: what they change then is drawn in due course. */
+const measuring = new WeakSet<object>();
+
+type ListOptions<E extends Element> = Omit<
+  VirtualizerOptions<HTMLElement, E>,
+  'onChange' | 'scrollToFn' | 'observeElementOffset'
+>;
+
+/**
+ * The virtualiser of a list, made only once `started`: a long list that never scrolls never pays
+ * for one. It draws the list again when its range or sizes change, at once when it asks to
+ * unless the change comes from a row being measured as it is drawn.
+ */
+function useStartedVirtualizer<E extends Element>(options: ListOptions<E>, started: boolean) {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const resolved: VirtualizerOptions<HTMLElement, E> = {
+    ...options,
+    scrollToFn: elementScroll,
+    observeElementOffset,
+    onChange: (v, sync) => (sync && !measuring.has(v) ? flushSync(redraw) : redraw()),
+  };
+  const [made, setMade] = useState<Virtualizer<HTMLElement, E> | null>(null);
+  let instance = made;
+  if (started && !instance) {
+    const v = new Virtualizer(resolved);
+    const measure = v.measureElement;
+    v.measureElement = (node) => {
+      measuring.add(v);
+      try {
+        measure(node);
+      } finally {
+        measuring.delete(v);
+      }
+    };
+    instance = v;
+    setMade(v);
+  }
+  instance?.setOptions(resolved);
+  useLayoutEffect(() => instance?._didMount(), [instance]);
+  useLayoutEffect(() => instance?._willUpdate());
+  return instance;
+}
+
 export interface VirtualRow {
   index: number;
   /** Where the row starts inside the body. */
@@ -123,7 +170,11 @@ export function useVirtualRows<E extends HTMLElement>({
   const pageDrawn = usePageDrawn();
   const screen = useDashboardScreenSize();
   const [body, setBody] = useState<E | null>(null);
-  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  // The scroll area once the virtualiser starts, and its layout then.
+  const [started, setStarted] = useState<{ area: HTMLElement; rect: Rect; offset: number } | null>(
+    null,
+  );
+  const scroller = started?.area ?? null;
   const [margin, setMargin] = useState(0);
   const [chosen, setActive] = useState(0);
   const active = Math.min(chosen, Math.max(count - 1, 0));
@@ -139,7 +190,8 @@ export function useVirtualRows<E extends HTMLElement>({
   useLayoutEffect(() => {
     if (virtual) return;
     handed.current.area = null;
-    setScroller(null);
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- a list grown short stops it
+    setStarted(null);
   }, [virtual]);
 
   // Everything the virtualiser needs from the page (the scroll area's size and offset, where the
@@ -159,7 +211,10 @@ export function useVirtualRows<E extends HTMLElement>({
       attach.current = undefined;
       if (found.current !== handed.current.margin)
         setMargin((handed.current.margin = found.current));
-      if (area !== handed.current.area) setScroller((handed.current.area = area));
+      if (area !== handed.current.area) {
+        handed.current.area = area;
+        setStarted(area && { area, ...laidOut.current! });
+      }
     };
     const waiting = area !== null && area !== handed.current.area;
     attach.current = waiting ? start : undefined;
@@ -200,27 +255,28 @@ export function useVirtualRows<E extends HTMLElement>({
     [active],
   );
 
-  // The virtualiser hands out fresh functions on every draw; nothing here memoises them.
-  // eslint-disable-next-line react-hooks/incompatible-library
-  const virtualizer = useVirtualizer<HTMLElement, E>({
-    count,
-    estimateSize: () => estimate,
-    getScrollElement: () => scroller,
-    overscan,
-    scrollMargin: margin,
-    rangeExtractor,
-    measureElement,
-    initialRect: laidOut.current?.rect,
-    initialOffset: () => laidOut.current?.offset ?? 0,
-    observeElementRect: observeAreaRect,
-    enabled: virtual && scroller !== null,
-  });
+  const virtualizer = useStartedVirtualizer<E>(
+    {
+      count,
+      estimateSize: () => estimate,
+      getScrollElement: () => scroller,
+      overscan,
+      scrollMargin: margin,
+      rangeExtractor,
+      measureElement,
+      initialRect: started?.rect,
+      initialOffset: started?.offset ?? 0,
+      observeElementRect: observeAreaRect,
+      enabled: virtual && scroller !== null,
+    },
+    virtual && scroller !== null,
+  );
 
   // Until the scroll area has been measured (the first draw, or no layout at all), the rows that
   // fill a screen as if at the top, and the focused one; the virtualiser adds those around.
   const first =
     screen.height > 0 ? Math.ceil(Math.max(0, screen.height - above) / estimate) : PAGE_ROWS * 2;
-  const measured = scroller ? virtualizer.getVirtualItems() : [];
+  const measured = scroller && virtualizer ? virtualizer.getVirtualItems() : [];
   const items: VirtualRow[] = !virtual
     ? Array.from({ length: count }, (_, index) => ({ index, top: 0 }))
     : measured.length > 0
@@ -236,6 +292,7 @@ export function useVirtualRows<E extends HTMLElement>({
     const row = body?.querySelector<HTMLElement>(`[data-index="${active}"]`);
     // The row is drawn once the scroll has brought it on screen.
     if (!row) return;
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the focus waits for the row's draw
     setFocusWanted(false);
     row.focus({ preventScroll: true });
   }, [focusWanted, body, active, drawn]);
@@ -247,7 +304,7 @@ export function useVirtualRows<E extends HTMLElement>({
     const next = move(active, count - 1);
     setFocusWanted(true);
     setActive(next);
-    virtualizer.scrollToIndex(next, { align: 'auto' });
+    virtualizer?.scrollToIndex(next, { align: 'auto' });
   };
 
   return {
@@ -259,7 +316,7 @@ export function useVirtualRows<E extends HTMLElement>({
     height: !virtual
       ? undefined
       : measured.length > 0
-        ? virtualizer.getTotalSize()
+        ? (virtualizer?.getTotalSize() ?? count * estimate)
         : count * estimate,
     onKeyDown: virtual ? onKeyDown : undefined,
     /** What each drawn row needs: measuring, its place and its part in the tab order. */
@@ -268,7 +325,7 @@ export function useVirtualRows<E extends HTMLElement>({
         ? {
             'data-index': row.index,
             // Measured once the virtualiser runs; the rows that stand in before are not its own.
-            ref: scroller ? virtualizer.measureElement : undefined,
+            ref: scroller ? virtualizer?.measureElement : undefined,
             tabIndex: row.index === active ? 0 : -1,
             onFocus: () => setActive(row.index),
             style: {
