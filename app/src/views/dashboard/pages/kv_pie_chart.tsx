@@ -68,11 +68,10 @@ function polar(c: Point, r: number, angle: number): [number, number] {
   return [c.x + r * Math.cos(-angle * RAD), c.y + r * Math.sin(-angle * RAD)];
 }
 
-function sectorPath(c: Point, r: number, from: number, to: number): string {
-  const [x0, y0] = polar(c, r, from);
-  const [x1, y1] = polar(c, r, to);
-  const large = to - from > 180 ? 1 : 0;
-  return `M${c.x},${c.y}L${x0},${y0}A${r},${r},0,${large},0,${x1},${y1}Z`;
+/** A point on the circle as path text. */
+function rimPoint(c: Point, r: number, angle: number): string {
+  const [x, y] = polar(c, r, angle);
+  return `${x},${y}`;
 }
 
 /** The gap kept between two labels, and between a label and the pie. */
@@ -203,13 +202,23 @@ function slicePaths(
   radius: number,
 ): { color: string; d: string; whole: boolean }[] {
   const byColor = new Map<string, { color: string; d: string; whole: boolean }>();
+  // Hundreds of slices: the text of what all share, and of the rim point where one slice ends and
+  // the next begins, is made once.
+  const centre = `M${c.x},${c.y}L`;
+  const arc = `A${radius},${radius},0,`;
+  let rim = { angle: NaN, text: '' };
+  const rimAt = (angle: number) =>
+    angle === rim.angle ? rim.text : (rim = { angle, text: rimPoint(c, radius, angle) }).text;
   slices.forEach((s, i) => {
     const { startAngle, endAngle } = angles[i];
     if (endAngle - startAngle <= 0) return;
     const path = byColor.get(s.color) ?? { color: s.color, d: '', whole: false };
     // A path cannot close a whole turn on itself: a slice of everything is a circle.
     if (endAngle - startAngle >= 360) path.whole = true;
-    else path.d += sectorPath(c, radius, startAngle, endAngle);
+    else {
+      const large = endAngle - startAngle > 180 ? 1 : 0;
+      path.d += `${centre}${rimAt(startAngle)}${arc}${large},0,${rimAt(endAngle)}Z`;
+    }
     byColor.set(s.color, path);
   });
   return [...byColor.values()];
