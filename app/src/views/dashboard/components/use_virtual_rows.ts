@@ -272,8 +272,9 @@ export function useVirtualRows<E extends HTMLElement>({
     virtual && scroller !== null,
   );
 
-  // Until the scroll area has been measured (the first draw, or no layout at all), the rows that
-  // fill a screen as if at the top, and the focused one; the virtualiser adds those around.
+  // Until the virtualiser starts (the first draw, no layout at all, or nothing moved yet), the
+  // rows that fill a screen as if at the top, and the focused one; the virtualiser adds those
+  // around.
   const first =
     screen.height > 0 ? Math.ceil(Math.max(0, screen.height - above) / estimate) : PAGE_ROWS * 2;
   const measured = scroller && virtualizer ? virtualizer.getVirtualItems() : [];
