@@ -1,7 +1,8 @@
 /* global window -- page functions run in the browser */
 // Dashboard pages drawn from a cold mount to the painted frame at 4x CPU, for 50, 500 and 5,000
 // lines, beside a plain page that draws the very markup the app produced (same elements, same
-// style rules, no components): the ratio is what the components cost on top of the DOM.
+// style rules, no components): the ratio is what the components cost on top of the DOM. A second
+// row has React draw that markup as host elements, so that the framework's own share shows.
 import {
   CPU_SLOWDOWN,
   figure,
@@ -40,6 +41,7 @@ export async function renderGroup(o) {
     for (const lines of SIZES) {
       const app = [];
       const plain = [];
+      const react = [];
       let elements = 0;
       for (let i = 0; i < o.runs; i++) {
         const mounted = await freshPage(
@@ -58,8 +60,16 @@ export async function renderGroup(o) {
         if (drawn.elements !== mounted.elements) {
           throw new Error(`The plain page drew ${drawn.elements} of ${mounted.elements} elements`);
         }
+        const hosted = await freshPage(
+          o.browser,
+          o.renderUrl,
+          ([m, c, w]) => window.kvBench.react(m, c, w),
+          [mounted.markup, mounted.css, PHONE.width],
+        );
+        if (!hosted.same) throw new Error(`React alone drew other markup than the ${name}`);
         app.push(figure(mounted.ms, name));
         plain.push(figure(drawn.ms, `plain ${name}`));
+        react.push(figure(hosted.ms, `${name} drawn by React alone`));
         elements = mounted.elements;
       }
       const goal = goals[lines];
@@ -69,6 +79,12 @@ export async function renderGroup(o) {
         ratio: pairedRatio(app, plain),
         format: ms,
         goal: goal ? { kind: 'value', limit: goal, text: `<= ${goal} ms` } : undefined,
+      });
+      o.table.add(group, `${name}, ${lines} lines: the same markup drawn by React alone`, {
+        app: median(react),
+        bare: median(plain),
+        ratio: pairedRatio(react, plain),
+        format: ms,
       });
     }
   }

@@ -1,6 +1,8 @@
 // The render bench's page: it mounts one dashboard page into a fresh root, once (the page is
 // loaded anew for each figure, so the mount is cold), and reports the time to the painted frame.
-// `plain` draws given markup and style rules with nothing of the app: the yardstick.
+// `plain` draws given markup and style rules with nothing of the app: the yardstick. `react` has
+// React draw the same markup as host elements, the tree built before the timing: what the
+// framework costs without any component.
 import { ThemeProvider } from '@mui/material';
 import { createElement, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
@@ -52,6 +54,29 @@ const painted = () =>
 const styleRules = () =>
   [...document.styleSheets].flatMap((s) => [...s.cssRules].map((r) => r.cssText)).join('\n');
 
+const ATTRIBUTE_PROPS: Record<string, string> = { class: 'className', for: 'htmlFor' };
+const camel = (name: string) =>
+  name.startsWith('--') ? name : name.replace(/-([a-z])/g, (_, c: string) => c.toUpperCase());
+
+/** The style attribute as React's style object, read by the browser's own parser. */
+function styleProp(text: string): Record<string, string> {
+  const style = document.createElement('div').style;
+  style.cssText = text;
+  return Object.fromEntries([...style].map((name) => [camel(name), style.getPropertyValue(name)]));
+}
+
+/** The node as a React element of host elements only. */
+function hostTree(node: Node, key: number): ReactNode {
+  if (node.nodeType === Node.TEXT_NODE) return node.textContent;
+  if (!(node instanceof Element)) return null;
+  const props: Record<string, unknown> = { key };
+  for (const a of node.attributes) {
+    props[ATTRIBUTE_PROPS[a.name] ?? a.name] = a.name === 'style' ? styleProp(a.value) : a.value;
+  }
+  const children = [...node.childNodes].map(hostTree);
+  return createElement(node.localName, props, ...children);
+}
+
 declare global {
   interface Window {
     kvBench: {
@@ -61,6 +86,11 @@ declare global {
         width: number,
       ): Promise<{ ms: number; markup: string; css: string; elements: number }>;
       plain(markup: string, css: string, width: number): Promise<{ ms: number; elements: number }>;
+      react(
+        markup: string,
+        css: string,
+        width: number,
+      ): Promise<{ ms: number; elements: number; same: boolean }>;
     };
   }
 }
@@ -101,5 +131,23 @@ window.kvBench = {
     el.innerHTML = markup;
     const end = await painted();
     return { ms: end - start, elements: el.querySelectorAll('*').length };
+  },
+  async react(markup, css, width) {
+    const style = document.createElement('style');
+    style.textContent = css;
+    document.head.appendChild(style);
+    const template = document.createElement('template');
+    template.innerHTML = markup;
+    const tree = [...template.content.childNodes].map(hostTree);
+    const el = host(width);
+    const root = createRoot(el);
+    const start = performance.now();
+    flushSync(() => root.render(tree));
+    const end = await painted();
+    return {
+      ms: end - start,
+      elements: el.querySelectorAll('*').length,
+      same: el.innerHTML === markup,
+    };
   },
 };

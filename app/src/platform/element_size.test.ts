@@ -74,6 +74,17 @@ describe('observeElementSize', () => {
     ]);
   });
 
+  it('gives first the size the observer reports: the content box, without the padding', () => {
+    vi.stubGlobal('ResizeObserver', FakeResizeObserver);
+    const sizes: unknown[] = [];
+    const el = elementOf(390, 844);
+    el.style.padding = '5px 2px 16px 3px';
+    document.body.appendChild(el);
+    observeElementSize(el, (s) => sizes.push(s));
+    el.remove();
+    expect(sizes).toEqual([{ width: 385, height: 823 }]);
+  });
+
   it('still gives the size once where sizes cannot be watched', () => {
     vi.stubGlobal('ResizeObserver', undefined);
     const sizes: unknown[] = [];

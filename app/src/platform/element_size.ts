@@ -26,9 +26,23 @@ function laidOutBox(element: HTMLElement): HTMLElement {
 }
 
 /**
- * Reports the element's layout size now and whenever it changes. The size is the element's own
- * box, untouched by CSS transforms, so a layout inside a scaled preview frame gets the frame's
- * logical size. An element in a skipped part of the page is first given the size of the laid-out
+ * The box's content size, as the resize observer reports it: the client size less the padding.
+ * Read with the padding, the first size would differ from the observer's first report and draw
+ * the element's content once more for nothing.
+ */
+function contentSize(box: HTMLElement): ElementSize {
+  const style = getComputedStyle(box);
+  const px = (value: string) => parseFloat(value) || 0;
+  return {
+    width: Math.max(0, box.clientWidth - px(style.paddingLeft) - px(style.paddingRight)),
+    height: Math.max(0, box.clientHeight - px(style.paddingTop) - px(style.paddingBottom)),
+  };
+}
+
+/**
+ * Reports the element's layout size (its content box) now and whenever it changes. The size is
+ * the element's own box, untouched by CSS transforms, so a layout inside a scaled preview frame
+ * gets the frame's logical size. An element in a skipped part of the page is first given the size of the laid-out
  * box around it (a page out of view: the page's), and its own once the browser lays it out.
  * Returns the function that stops watching.
  */
@@ -36,8 +50,7 @@ export function observeElementSize(
   element: HTMLElement,
   onSize: (size: ElementSize) => void,
 ): () => void {
-  const box = laidOutBox(element);
-  onSize({ width: box.clientWidth, height: box.clientHeight });
+  onSize(contentSize(laidOutBox(element)));
   if (typeof ResizeObserver === 'undefined') return () => {};
   const observer = new ResizeObserver((entries) => {
     const rect = entries[entries.length - 1]?.contentRect;

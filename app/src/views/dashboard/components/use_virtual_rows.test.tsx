@@ -1,5 +1,5 @@
-import { act } from '@testing-library/react';
-import type { ReactNode } from 'react';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { Profiler, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { benefits, clientR, portfolio, renderThemed } from '../dashboard_test_kit';
 import { BenefitsDetailsPage } from '../pages/benefits_details_page';
@@ -71,4 +71,65 @@ describe('long lists and the page layout', () => {
       expect(positionsRead()).toBe(true);
     },
   );
+});
+
+describe('long lists drawn before the virtualiser starts', () => {
+  // The legend below the pie and the table far below it, each row as tall as estimated.
+  const LEGEND_TOP = 300;
+  const rowHeight = (el: Element) =>
+    el.matches('li[data-index]') ? 24 : el.matches('[role="row"][data-index]') ? 52 : 0;
+  let legendRow: (el: Element) => number = rowHeight;
+  let scrollTop = 0;
+  let drawnAgain = false;
+  beforeEach(() => {
+    FakeResizeObserver.all = [];
+    legendRow = rowHeight;
+    scrollTop = 0;
+    vi.stubGlobal('ResizeObserver', FakeResizeObserver);
+    vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (
+      this: Element,
+    ) {
+      if (this.matches('[data-kv-scroll]')) return { top: 0, height: 844, bottom: 844 } as DOMRect;
+      const top =
+        (this.matches('ul') ? LEGEND_TOP : this.matches('[role="rowgroup"]') ? 9000 : 0) -
+        scrollTop;
+      const height = legendRow(this);
+      return { top, height, bottom: top + height } as DOMRect;
+    });
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(844);
+    vi.spyOn(Element.prototype, 'scrollTop', 'get').mockImplementation(() => scrollTop);
+    renderThemed(
+      <Profiler id="page" onRender={() => (drawnAgain = true)}>
+        <InvestmentsDetailsPage client={clientR()} investments={portfolio(lines(500))} />
+      </Profiler>,
+    );
+    drawnAgain = false;
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+    vi.unstubAllGlobals();
+  });
+  const legendPlaces = () =>
+    screen.getAllByRole('listitem').map((li) => Number(li.getAttribute('aria-posinset')));
+
+  it('draws nothing again when the layout shows the rows as they were drawn', () => {
+    laidOut();
+    expect(drawnAgain).toBe(false);
+  });
+
+  it('draws again, placing rows by their heights, when a row is taller than estimated', () => {
+    legendRow = (el) => (el.matches('li[data-index="3"]') ? 48 : rowHeight(el));
+    laidOut();
+    expect(drawnAgain).toBe(true);
+  });
+
+  it('starts the virtualiser where the member scrolled to', () => {
+    laidOut();
+    scrollTop = 24 * 200;
+    fireEvent.scroll(screen.getByRole('region', { name: 'Investments page' }));
+    laidOut();
+    const places = legendPlaces();
+    expect(Math.min(...places.filter((p) => p > 1))).toBeGreaterThan(150);
+    expect(places).toContain(Math.floor((scrollTop - LEGEND_TOP) / 24) + 1);
+  });
 });

@@ -1,18 +1,22 @@
 import {
   defaultRangeExtractor,
-  useVirtualizer,
+  elementScroll,
+  observeElementOffset,
+  Virtualizer,
   type Range,
   type Rect,
-  type Virtualizer,
+  type VirtualizerOptions,
 } from '@tanstack/react-virtual';
 import {
   useCallback,
   useEffect,
   useLayoutEffect,
+  useReducer,
   useRef,
   useState,
   type KeyboardEvent,
 } from 'react';
+import { flushSync } from 'react-dom';
 import { observeLayout } from '../../../platform/element_size';
 import { usePageDrawn } from './page_drawn';
 import { useDashboardScreenSize } from './screen_size';
@@ -70,6 +74,73 @@ function placeIn(area: HTMLElement, element: HTMLElement): number {
 
 const moved = (old: number, top: number) => (Math.abs(top - old) >= 1 ? top : old);
 
+/**
+ * Whether the rows drawn before the virtualiser runs show the list as it is laid out: each as
+ * tall as estimated (so placed right) and, together, covering the part of the list on screen.
+ */
+function standInsFit(
+  body: HTMLElement,
+  area: HTMLElement,
+  top: number,
+  list: { count: number; estimate: number },
+): boolean {
+  const { count, estimate } = list;
+  const rows = [...body.children].filter((row) => row.hasAttribute('data-index'));
+  if (rows.some((row) => Math.round(row.getBoundingClientRect().height) !== estimate)) return false;
+  const from = area.scrollTop - top;
+  const to = from + area.clientHeight;
+  if (to <= 0) return true;
+  const drawn = new Set(rows.map((row) => Number(row.getAttribute('data-index'))));
+  const last = Math.min(count, Math.ceil(to / estimate)) - 1;
+  for (let i = Math.max(0, Math.floor(from / estimate)); i <= last; i++) {
+    if (!drawn.has(i)) return false;
+  }
+  return true;
+}
+
+/** The virtualisers measuring a row just drawn: what they change then is drawn in due course. */
+const measuring = new WeakSet<object>();
+
+type ListOptions<E extends Element> = Omit<
+  VirtualizerOptions<HTMLElement, E>,
+  'onChange' | 'scrollToFn' | 'observeElementOffset'
+>;
+
+/**
+ * The virtualiser of a list, made only once `started`: a long list that never scrolls never pays
+ * for one. It draws the list again when its range or sizes change, at once when it asks to
+ * unless the change comes from a row being measured as it is drawn.
+ */
+function useStartedVirtualizer<E extends Element>(options: ListOptions<E>, started: boolean) {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const resolved: VirtualizerOptions<HTMLElement, E> = {
+    ...options,
+    scrollToFn: elementScroll,
+    observeElementOffset,
+    onChange: (v, sync) => (sync && !measuring.has(v) ? flushSync(redraw) : redraw()),
+  };
+  const [made, setMade] = useState<Virtualizer<HTMLElement, E> | null>(null);
+  let instance = made;
+  if (started && !instance) {
+    const v = new Virtualizer(resolved);
+    const measure = v.measureElement;
+    v.measureElement = (node) => {
+      measuring.add(v);
+      try {
+        measure(node);
+      } finally {
+        measuring.delete(v);
+      }
+    };
+    instance = v;
+    setMade(v);
+  }
+  instance?.setOptions(resolved);
+  useLayoutEffect(() => instance?._didMount(), [instance]);
+  useLayoutEffect(() => instance?._willUpdate());
+  return instance;
+}
+
 export interface VirtualRow {
   index: number;
   /** Where the row starts inside the body. */
@@ -99,7 +170,11 @@ export function useVirtualRows<E extends HTMLElement>({
   const pageDrawn = usePageDrawn();
   const screen = useDashboardScreenSize();
   const [body, setBody] = useState<E | null>(null);
-  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  // The scroll area once the virtualiser starts, and its layout then.
+  const [started, setStarted] = useState<{ area: HTMLElement; rect: Rect; offset: number } | null>(
+    null,
+  );
+  const scroller = started?.area ?? null;
   const [margin, setMargin] = useState(0);
   const [chosen, setActive] = useState(0);
   const active = Math.min(chosen, Math.max(count - 1, 0));
@@ -115,30 +190,62 @@ export function useVirtualRows<E extends HTMLElement>({
   useLayoutEffect(() => {
     if (virtual) return;
     handed.current.area = null;
-    setScroller(null);
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- a list grown short stops it
+    setStarted(null);
   }, [virtual]);
 
   // Everything the virtualiser needs from the page (the scroll area's size and offset, where the
   // body sits in it) is read when the browser reports a layout: of the body, or of the content
   // around it, whose changes move the body (the chart above). Read at any other time, it would
   // lay the page out once more; a page out of view is not laid out at all, so the first rows
-  // stand in until it shows. Once found, the area is kept while the page is away, and with it
+  // stand in until it shows. While those rows fill the screen as laid out, the virtualiser waits
+  // for the member to scroll, point or type: starting it sooner would draw the list once more
+  // before anything has moved. Once found, the area is kept while the page is away, and with it
   // the place in the list.
+  const attach = useRef<(() => void) | undefined>(undefined);
+  const found = useRef(0);
   useLayoutEffect(() => {
     if (!virtual || !pageDrawn || !body) return;
     const area = body.closest<HTMLElement>('[data-kv-scroll]');
-    return observeLayout(area ? [body, ...area.children] : [body], () => {
-      if (area) {
-        laidOut.current = {
-          rect: { width: area.clientWidth, height: area.clientHeight },
-          offset: area.scrollTop,
-        };
-        const top = moved(handed.current.margin, placeIn(area, body));
-        if (top !== handed.current.margin) setMargin((handed.current.margin = top));
+    const start = () => {
+      attach.current = undefined;
+      if (found.current !== handed.current.margin)
+        setMargin((handed.current.margin = found.current));
+      if (area !== handed.current.area) {
+        handed.current.area = area;
+        setStarted(area && { area, ...laidOut.current! });
       }
-      if (area !== handed.current.area) setScroller((handed.current.area = area));
+    };
+    const waiting = area !== null && area !== handed.current.area;
+    attach.current = waiting ? start : undefined;
+    const read = (area: HTMLElement) => {
+      laidOut.current = {
+        rect: { width: area.clientWidth, height: area.clientHeight },
+        offset: area.scrollTop,
+      };
+    };
+    const stop = observeLayout(area ? [body, ...area.children] : [body], () => {
+      if (area) {
+        read(area);
+        found.current = moved(handed.current.margin, placeIn(area, body));
+        if (attach.current && standInsFit(body, area, found.current, { count, estimate })) return;
+      }
+      start();
     });
-  }, [virtual, pageDrawn, body]);
+    if (!waiting || !area) return stop;
+    // The virtualiser starts from the offset it is woken at, not the one of the last layout.
+    const wake = () => {
+      if (!attach.current) return;
+      read(area);
+      attach.current();
+    };
+    const events = ['scroll', 'pointerdown', 'wheel', 'keydown', 'focusin'] as const;
+    for (const e of events) area.addEventListener(e, wake, { passive: true });
+    return () => {
+      stop();
+      for (const e of events) area.removeEventListener(e, wake);
+    };
+  }, [virtual, pageDrawn, body, count, estimate]);
 
   const rangeExtractor = useCallback(
     (range: Range) => {
@@ -148,27 +255,29 @@ export function useVirtualRows<E extends HTMLElement>({
     [active],
   );
 
-  // The virtualiser hands out fresh functions on every draw; nothing here memoises them.
-  // eslint-disable-next-line react-hooks/incompatible-library
-  const virtualizer = useVirtualizer<HTMLElement, E>({
-    count,
-    estimateSize: () => estimate,
-    getScrollElement: () => scroller,
-    overscan,
-    scrollMargin: margin,
-    rangeExtractor,
-    measureElement,
-    initialRect: laidOut.current?.rect,
-    initialOffset: () => laidOut.current?.offset ?? 0,
-    observeElementRect: observeAreaRect,
-    enabled: virtual && scroller !== null,
-  });
+  const virtualizer = useStartedVirtualizer<E>(
+    {
+      count,
+      estimateSize: () => estimate,
+      getScrollElement: () => scroller,
+      overscan,
+      scrollMargin: margin,
+      rangeExtractor,
+      measureElement,
+      initialRect: started?.rect,
+      initialOffset: started?.offset ?? 0,
+      observeElementRect: observeAreaRect,
+      enabled: virtual && scroller !== null,
+    },
+    virtual && scroller !== null,
+  );
 
-  // Until the scroll area has been measured (the first draw, or no layout at all), the rows that
-  // fill a screen as if at the top, and the focused one; the virtualiser adds those around.
+  // Until the virtualiser starts (the first draw, no layout at all, or nothing moved yet), the
+  // rows that fill a screen as if at the top, and the focused one; the virtualiser adds those
+  // around.
   const first =
     screen.height > 0 ? Math.ceil(Math.max(0, screen.height - above) / estimate) : PAGE_ROWS * 2;
-  const measured = scroller ? virtualizer.getVirtualItems() : [];
+  const measured = scroller && virtualizer ? virtualizer.getVirtualItems() : [];
   const items: VirtualRow[] = !virtual
     ? Array.from({ length: count }, (_, index) => ({ index, top: 0 }))
     : measured.length > 0
@@ -184,6 +293,7 @@ export function useVirtualRows<E extends HTMLElement>({
     const row = body?.querySelector<HTMLElement>(`[data-index="${active}"]`);
     // The row is drawn once the scroll has brought it on screen.
     if (!row) return;
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the focus waits for the row's draw
     setFocusWanted(false);
     row.focus({ preventScroll: true });
   }, [focusWanted, body, active, drawn]);
@@ -195,7 +305,7 @@ export function useVirtualRows<E extends HTMLElement>({
     const next = move(active, count - 1);
     setFocusWanted(true);
     setActive(next);
-    virtualizer.scrollToIndex(next, { align: 'auto' });
+    virtualizer?.scrollToIndex(next, { align: 'auto' });
   };
 
   return {
@@ -207,7 +317,7 @@ export function useVirtualRows<E extends HTMLElement>({
     height: !virtual
       ? undefined
       : measured.length > 0
-        ? virtualizer.getTotalSize()
+        ? (virtualizer?.getTotalSize() ?? count * estimate)
         : count * estimate,
     onKeyDown: virtual ? onKeyDown : undefined,
     /** What each drawn row needs: measuring, its place and its part in the tab order. */
@@ -216,7 +326,7 @@ export function useVirtualRows<E extends HTMLElement>({
         ? {
             'data-index': row.index,
             // Measured once the virtualiser runs; the rows that stand in before are not its own.
-            ref: scroller ? virtualizer.measureElement : undefined,
+            ref: scroller ? virtualizer?.measureElement : undefined,
             tabIndex: row.index === active ? 0 : -1,
             onFocus: () => setActive(row.index),
             style: {

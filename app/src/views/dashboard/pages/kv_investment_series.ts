@@ -48,6 +48,8 @@ function amountOf(line: Portfolio, client: Client): number | undefined {
 export function shareText(amount: number, total: number): string {
   const share = amount === 0 && total === 0 ? 0 : (amount / total) * 100;
   const tenths = Number.isFinite(share) ? roundHalfAway(share * 10) / 10 : share;
+  // A share of a few digits reads back as its own text: hundreds of lines need not parse it again.
+  if (Math.abs(tenths) < 1e9) return `${tenths.toFixed(1)}%`;
   return KVTextFormatter.toPercentage(tenths.toFixed(1));
 }
 

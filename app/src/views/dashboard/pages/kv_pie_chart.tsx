@@ -68,11 +68,10 @@ function polar(c: Point, r: number, angle: number): [number, number] {
   return [c.x + r * Math.cos(-angle * RAD), c.y + r * Math.sin(-angle * RAD)];
 }
 
-function sectorPath(c: Point, r: number, from: number, to: number): string {
-  const [x0, y0] = polar(c, r, from);
-  const [x1, y1] = polar(c, r, to);
-  const large = to - from > 180 ? 1 : 0;
-  return `M${c.x},${c.y}L${x0},${y0}A${r},${r},0,${large},0,${x1},${y1}Z`;
+/** A point on the circle as path text. */
+function rimPoint(c: Point, r: number, angle: number): string {
+  const [x, y] = polar(c, r, angle);
+  return `${x},${y}`;
 }
 
 /** The gap kept between two labels, and between a label and the pie. */
@@ -86,9 +85,10 @@ interface LabelRequest {
   height: number;
 }
 
-const apart = (a: KVPieLabelBox, b: KVPieLabelBox) =>
-  Math.abs(a.x - b.x) * 2 >= a.width + b.width + 2 * LABEL_GAP ||
-  Math.abs(a.y - b.y) * 2 >= a.height + b.height + 2 * LABEL_GAP;
+/** Whether the box keeps the gap from one of the given centre and size. */
+const apart = (a: KVPieLabelBox, x: number, y: number, width: number, height: number) =>
+  Math.abs(a.x - x) * 2 >= a.width + width + 2 * LABEL_GAP ||
+  Math.abs(a.y - y) * 2 >= a.height + height + 2 * LABEL_GAP;
 
 /** The square cells the placed labels are filed under, so that a new one meets only its neighbours. */
 const CELL = 64;
@@ -96,46 +96,45 @@ const CELL = 64;
 class PlacedBoxes {
   private readonly cells = new Map<number, KVPieLabelBox[]>();
 
-  /** Calls `visit` with each cell the box, widened by `margin`, covers, until it returns false. */
-  private cover(box: KVPieLabelBox, margin: number, visit: (cell: number) => boolean): boolean {
-    const x0 = Math.floor((box.x - box.width / 2 - margin) / CELL);
-    const x1 = Math.floor((box.x + box.width / 2 + margin) / CELL);
-    const y0 = Math.floor((box.y - box.height / 2 - margin) / CELL);
-    const y1 = Math.floor((box.y + box.height / 2 + margin) / CELL);
-    for (let cx = x0; cx <= x1; cx++) {
-      // A drawing is far less than a thousand cells across.
-      for (let cy = y0; cy <= y1; cy++) if (!visit(cx * 1024 + cy)) return false;
-    }
-    return true;
-  }
-
   add(box: KVPieLabelBox) {
-    this.cover(box, 0, (key) => {
-      const cell = this.cells.get(key);
-      if (cell) cell.push(box);
-      else this.cells.set(key, [box]);
-      return true;
-    });
+    const x1 = Math.floor((box.x + box.width / 2) / CELL);
+    const y0 = Math.floor((box.y - box.height / 2) / CELL);
+    const y1 = Math.floor((box.y + box.height / 2) / CELL);
+    for (let cx = Math.floor((box.x - box.width / 2) / CELL); cx <= x1; cx++) {
+      // A drawing is far less than a thousand cells across.
+      for (let cy = y0; cy <= y1; cy++) {
+        const key = cx * 1024 + cy;
+        const cell = this.cells.get(key);
+        if (cell) cell.push(box);
+        else this.cells.set(key, [box]);
+      }
+    }
   }
 
   /**
-   * A placed box too close to the new one, if any. Two boxes too close share a cell: the new
-   * one's widened by the gap meets the other's.
+   * A placed box too close to a new one of the given centre and size, if any. Two boxes too
+   * close share a cell: the new one's widened by the gap meets the other's. Asked at every step
+   * of every label, so it allocates nothing.
    */
-  blockerOf(box: KVPieLabelBox): KVPieLabelBox | undefined {
-    let blocker: KVPieLabelBox | undefined;
-    this.cover(box, LABEL_GAP, (key) => {
-      blocker = this.cells.get(key)?.find((p) => !apart(p, box));
-      return blocker === undefined;
-    });
-    return blocker;
+  blockerOf(x: number, y: number, width: number, height: number): KVPieLabelBox | undefined {
+    const x1 = Math.floor((x + width / 2 + LABEL_GAP) / CELL);
+    const y0 = Math.floor((y - height / 2 - LABEL_GAP) / CELL);
+    const y1 = Math.floor((y + height / 2 + LABEL_GAP) / CELL);
+    for (let cx = Math.floor((x - width / 2 - LABEL_GAP) / CELL); cx <= x1; cx++) {
+      for (let cy = y0; cy <= y1; cy++) {
+        const cell = this.cells.get(cx * 1024 + cy);
+        if (!cell) continue;
+        for (const p of cell) if (!apart(p, x, y, width, height)) return p;
+      }
+    }
+    return undefined;
   }
 }
 
-/** Whether the box stays clear of the pie: its nearest point lies outside the circle. */
-function outsidePie(box: KVPieLabelBox, c: Point, radius: number): boolean {
-  const dx = Math.max(0, Math.abs(box.x - c.x) - box.width / 2);
-  const dy = Math.max(0, Math.abs(box.y - c.y) - box.height / 2);
+/** Whether a box of the given centre and size stays clear of the pie: its nearest point lies outside the circle. */
+function outsidePie(x: number, y: number, width: number, height: number, c: Point, radius: number) {
+  const dx = Math.max(0, Math.abs(x - c.x) - width / 2);
+  const dy = Math.max(0, Math.abs(y - c.y) - height / 2);
   return Math.hypot(dx, dy) >= radius + LABEL_GAP;
 }
 
@@ -170,8 +169,7 @@ export function layoutPieLabels(
     for (let d = radius; d <= limit; d += LABEL_STEP) {
       const x = c.x + d * cos;
       const y = c.y + d * sin;
-      const box = { x, y, width, height };
-      if (!outsidePie(box, c, radius)) continue;
+      if (!outsidePie(x, y, width, height, c, radius)) continue;
       // Far from its slice a value no longer reads as the slice's: the legend holds it then.
       limit = Math.min(limit, d + LABEL_PUSH);
       const inside =
@@ -180,9 +178,10 @@ export function layoutPieLabels(
         y - height / 2 >= 0 &&
         y + height / 2 <= drawing.height;
       if (!inside) break;
-      if (blocker && !apart(blocker, box)) continue;
-      blocker = placed.blockerOf(box);
+      if (blocker && !apart(blocker, x, y, width, height)) continue;
+      blocker = placed.blockerOf(x, y, width, height);
       if (!blocker) {
+        const box = { x, y, width, height };
         placed.add(box);
         out[i] = box;
         break;
@@ -203,13 +202,23 @@ function slicePaths(
   radius: number,
 ): { color: string; d: string; whole: boolean }[] {
   const byColor = new Map<string, { color: string; d: string; whole: boolean }>();
+  // Hundreds of slices: the text of what all share, and of the rim point where one slice ends and
+  // the next begins, is made once.
+  const centre = `M${c.x},${c.y}L`;
+  const arc = `A${radius},${radius},0,`;
+  let rim = { angle: NaN, text: '' };
+  const rimAt = (angle: number) =>
+    angle === rim.angle ? rim.text : (rim = { angle, text: rimPoint(c, radius, angle) }).text;
   slices.forEach((s, i) => {
     const { startAngle, endAngle } = angles[i];
     if (endAngle - startAngle <= 0) return;
     const path = byColor.get(s.color) ?? { color: s.color, d: '', whole: false };
     // A path cannot close a whole turn on itself: a slice of everything is a circle.
     if (endAngle - startAngle >= 360) path.whole = true;
-    else path.d += sectorPath(c, radius, startAngle, endAngle);
+    else {
+      const large = endAngle - startAngle > 180 ? 1 : 0;
+      path.d += `${centre}${rimAt(startAngle)}${arc}${large},0,${rimAt(endAngle)}Z`;
+    }
     byColor.set(s.color, path);
   });
   return [...byColor.values()];
