@@ -27,6 +27,8 @@ export interface KVPieChartProps {
   /** Where each slice's label stands; a slice without one has its value in the legend. */
   labels: readonly (KVPieLabelBox | undefined)[];
   label: (props: KVPieLabelProps) => ReactNode;
+  /** The slices' `sliceAngles`, when the caller has them already (its labels were placed by them). */
+  angles?: readonly SliceGeometry[];
 }
 
 export interface SliceGeometry {
@@ -139,6 +141,34 @@ function outsidePie(x: number, y: number, width: number, height: number, c: Poin
 }
 
 /**
+ * The first step out along the direction at which the box clears the pie. Clearing only grows
+ * with the distance, so the step is found by halving rather than by walking in from the rim.
+ */
+function firstStepOutside(
+  c: Point,
+  cos: number,
+  sin: number,
+  request: LabelRequest,
+  radius: number,
+  far: number,
+): number {
+  const { width, height } = request;
+  const clear = (k: number) => {
+    const d = radius + k * LABEL_STEP;
+    return outsidePie(c.x + d * cos, c.y + d * sin, width, height, c, radius);
+  };
+  let low = 0;
+  let high = Math.max(0, Math.ceil((far - radius) / LABEL_STEP));
+  if (clear(low) || !clear(high)) return low;
+  while (high - low > 1) {
+    const mid = (low + high) >> 1;
+    if (clear(mid)) high = mid;
+    else low = mid;
+  }
+  return high;
+}
+
+/**
  * Places each slice's label on its middle line, just outside the pie, pushing it outwards while it
  * would touch one already placed; larger slices are placed first. A label that finds no free spot
  * near its slice inside the drawing gets none (its value goes to the legend). Boxes come from the caller's font
@@ -166,7 +196,8 @@ export function layoutPieLabels(
     const cos = Math.cos(-angles[i].midAngle * RAD);
     const sin = Math.sin(-angles[i].midAngle * RAD);
     let limit = far;
-    for (let d = radius; d <= limit; d += LABEL_STEP) {
+    const first = firstStepOutside(c, cos, sin, requests[i], radius, far);
+    for (let d = radius + first * LABEL_STEP; d <= limit; d += LABEL_STEP) {
       const x = c.x + d * cos;
       const y = c.y + d * sin;
       if (!outsidePie(x, y, width, height, c, radius)) continue;
@@ -228,9 +259,17 @@ function slicePaths(
  * A pie of plain SVG paths with a label per slice. Drawn in one pass, so a portfolio of hundreds
  * of lines stays cheap to show.
  */
-export function KVPieChart({ slices, width, height, radius, labels, label }: KVPieChartProps) {
+export function KVPieChart({
+  slices,
+  width,
+  height,
+  radius,
+  labels,
+  label,
+  angles: given,
+}: KVPieChartProps) {
   const c = { x: width / 2, y: height / 2 };
-  const angles = sliceAngles(slices.map((s) => s.value));
+  const angles = given ?? sliceAngles(slices.map((s) => s.value));
   return (
     <svg
       width={width}
