@@ -140,29 +140,67 @@ function outsidePie(x: number, y: number, width: number, height: number, c: Poin
   return Math.hypot(dx, dy) >= radius + LABEL_GAP;
 }
 
+/** A label's box on its slice's middle line, at steps of `LABEL_STEP` out from the rim. */
+class LabelLine {
+  private cos = 1;
+  private sin = 0;
+  width = 0;
+  height = 0;
+
+  constructor(
+    private readonly c: Point,
+    private readonly radius: number,
+    private readonly drawing: { width: number; height: number },
+  ) {}
+
+  aim(midAngle: number, request: LabelRequest) {
+    // The direction as `polar` takes it.
+    this.cos = Math.cos(-midAngle * RAD);
+    this.sin = Math.sin(-midAngle * RAD);
+    this.width = request.width;
+    this.height = request.height;
+  }
+
+  x(k: number) {
+    return this.c.x + (this.radius + k * LABEL_STEP) * this.cos;
+  }
+
+  y(k: number) {
+    return this.c.y + (this.radius + k * LABEL_STEP) * this.sin;
+  }
+
+  clearOfPie(k: number) {
+    return outsidePie(this.x(k), this.y(k), this.width, this.height, this.c, this.radius);
+  }
+
+  pastEdge(k: number) {
+    const x = this.x(k);
+    const y = this.y(k);
+    return !(
+      x - this.width / 2 >= 0 &&
+      x + this.width / 2 <= this.drawing.width &&
+      y - this.height / 2 >= 0 &&
+      y + this.height / 2 <= this.drawing.height
+    );
+  }
+
+  apartFrom(box: KVPieLabelBox, k: number) {
+    return apart(box, this.x(k), this.y(k), this.width, this.height);
+  }
+}
+
 /**
- * The first step out along the direction at which the box clears the pie. Clearing only grows
- * with the distance, so the step is found by halving rather than by walking in from the rim.
+ * The first step from `low` to `high` at which `holds`, `high + 1` if none. Each test asked of a
+ * line (clear of the pie, past the drawing's edge, clear of one box it met) stays true once it
+ * holds further out, so halving finds the step without walking every one.
  */
-function firstStepOutside(
-  c: Point,
-  cos: number,
-  sin: number,
-  request: LabelRequest,
-  radius: number,
-  far: number,
-): number {
-  const { width, height } = request;
-  const clear = (k: number) => {
-    const d = radius + k * LABEL_STEP;
-    return outsidePie(c.x + d * cos, c.y + d * sin, width, height, c, radius);
-  };
-  let low = 0;
-  let high = Math.max(0, Math.ceil((far - radius) / LABEL_STEP));
-  if (clear(low) || !clear(high)) return low;
+function firstStepWhere(low: number, high: number, holds: (k: number) => boolean): number {
+  if (low > high) return high + 1;
+  if (holds(low)) return low;
+  if (!holds(high)) return high + 1;
   while (high - low > 1) {
     const mid = (low + high) >> 1;
-    if (clear(mid)) high = mid;
+    if (holds(mid)) high = mid;
     else low = mid;
   }
   return high;
@@ -181,42 +219,40 @@ export function layoutPieLabels(
   radius: number,
 ): (KVPieLabelBox | undefined)[] {
   const c = { x: drawing.width / 2, y: drawing.height / 2 };
-  const far = Math.hypot(c.x, c.y);
+  const lastStep = Math.floor((Math.hypot(c.x, c.y) - radius) / LABEL_STEP);
   const placed = new PlacedBoxes();
   const out: (KVPieLabelBox | undefined)[] = angles.map(() => undefined);
   const order = angles
     .map((a, i) => ({ i, span: a.endAngle - a.startAngle }))
     .sort((a, b) => b.span - a.span || a.i - b.i);
+  const line = new LabelLine(c, radius, drawing);
+  const clearOfPie = (k: number) => line.clearOfPie(k);
+  const pastEdge = (k: number) => line.pastEdge(k);
   // The label that last stood in the way: a label pushed out along its line, or the next
   // slice's beside it, mostly meets the same one again, so it is asked first.
   let blocker: KVPieLabelBox | undefined;
+  const clearOfBlocker = (k: number) => blocker === undefined || line.apartFrom(blocker, k);
   for (const { i } of order) {
-    const { width, height } = requests[i];
-    // The middle line's direction, as `polar` takes it.
-    const cos = Math.cos(-angles[i].midAngle * RAD);
-    const sin = Math.sin(-angles[i].midAngle * RAD);
-    let limit = far;
-    const first = firstStepOutside(c, cos, sin, requests[i], radius, far);
-    for (let d = radius + first * LABEL_STEP; d <= limit; d += LABEL_STEP) {
-      const x = c.x + d * cos;
-      const y = c.y + d * sin;
-      if (!outsidePie(x, y, width, height, c, radius)) continue;
-      // Far from its slice a value no longer reads as the slice's: the legend holds it then.
-      limit = Math.min(limit, d + LABEL_PUSH);
-      const inside =
-        x - width / 2 >= 0 &&
-        x + width / 2 <= drawing.width &&
-        y - height / 2 >= 0 &&
-        y + height / 2 <= drawing.height;
-      if (!inside) break;
-      if (blocker && !apart(blocker, x, y, width, height)) continue;
-      blocker = placed.blockerOf(x, y, width, height);
+    line.aim(angles[i].midAngle, requests[i]);
+    let k = firstStepWhere(0, lastStep, clearOfPie);
+    // Far from its slice a value no longer reads as the slice's: the legend holds it then.
+    const near = Math.min(lastStep, k + LABEL_PUSH / LABEL_STEP);
+    const end = firstStepWhere(k, near, pastEdge) - 1;
+    while (k <= end) {
+      if (!clearOfBlocker(k)) {
+        k = firstStepWhere(k + 1, end, clearOfBlocker);
+        continue;
+      }
+      const x = line.x(k);
+      const y = line.y(k);
+      blocker = placed.blockerOf(x, y, line.width, line.height);
       if (!blocker) {
-        const box = { x, y, width, height };
+        const box = { x, y, width: line.width, height: line.height };
         placed.add(box);
         out[i] = box;
         break;
       }
+      k++;
     }
   }
   return out;
