@@ -13,6 +13,7 @@ import {
   sliceAngles,
   type KVPieLabelBox,
   type KVPieLabelProps,
+  type SliceGeometry,
 } from './kv_pie_chart';
 
 export interface KVInvestmentGraphProps {
@@ -79,6 +80,7 @@ interface ChartLayout {
   radius: number;
   labels: (KVPieLabelBox | undefined)[];
   legendWidth: number;
+  angles: SliceGeometry[];
 }
 
 /**
@@ -113,7 +115,7 @@ function chartLayout(
       Math.min(size / 2 - VALUE_HEIGHT - 8, drawing.width / 2 - widest - 8),
     );
     const labels = drawn ? layoutPieLabels(angles, requests, drawing, radius) : [];
-    return { drawing, radius, labels, legendWidth };
+    return { drawing, radius, labels, legendWidth, angles };
   };
   const first = plan(0);
   return narrow || !drawn || !first.labels.includes(undefined) ? first : plan(widest + 8);
@@ -224,7 +226,7 @@ export function KVInvestmentGraph({
   }
 
   const { entries, drawn } = chart;
-  const { drawing, radius, labels, legendWidth } = chart.layout;
+  const { drawing, radius, labels, legendWidth, angles } = chart.layout;
   const narrow = availableWidth < 600;
   const legendText = { ...theme.typography.body2, fontSize: 14 };
 
@@ -240,6 +242,7 @@ export function KVInvestmentGraph({
               radius={radius}
               labels={labels}
               label={SliceValue}
+              angles={angles}
             />
           </div>
         ) : null}

@@ -202,6 +202,33 @@ describe('layoutPieLabels', () => {
     expect(tooClose).toEqual([]);
   });
 
+  it('stands each label at the first free step out along its line', () => {
+    const values = Array.from({ length: 600 }, (_, i) => 1 + ((i * 7919) % 97));
+    const [width, height, radius] = [360, 234, 91];
+    const c = { x: width / 2, y: height / 2 };
+    const angles = sliceAngles(values);
+    const boxes = layoutPieLabels(angles, values.map(request), { width, height }, radius);
+    const placed = boxes.flatMap((b, i) => (b ? [{ b, i }] : []));
+    expect(placed.length).toBeGreaterThan(10);
+    // One step (3 px) further in, a label would touch the pie or another label, or leave the rim.
+    const freeFurtherIn = placed.filter(({ b, i }) => {
+      const rad = (-angles[i].midAngle * Math.PI) / 180;
+      const [x, y] = [b.x - 3 * Math.cos(rad), b.y - 3 * Math.sin(rad)];
+      if (Math.hypot(x - c.x, y - c.y) < radius - 1e-6) return false;
+      const nearX = Math.max(0, Math.abs(x - c.x) - b.width / 2);
+      const nearY = Math.max(0, Math.abs(y - c.y) - b.height / 2);
+      const clearOfPie = Math.hypot(nearX, nearY) >= radius + 2 + 1e-6;
+      const clearOfOthers = placed.every(
+        ({ b: o }) =>
+          o === b ||
+          Math.abs(o.x - x) * 2 >= o.width + b.width + 4 + 1e-6 ||
+          Math.abs(o.y - y) * 2 >= o.height + b.height + 4 + 1e-6,
+      );
+      return clearOfPie && clearOfOthers;
+    });
+    expect(freeFurtherIn).toEqual([]);
+  });
+
   it("keeps each label on its own slice's middle line; the largest slice is placed first", () => {
     const values = [90, 1, 1, 1, 1, 1, 1, 1, 1, 1, 1];
     const angles = sliceAngles(values);

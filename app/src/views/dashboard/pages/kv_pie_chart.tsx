@@ -27,6 +27,8 @@ export interface KVPieChartProps {
   /** Where each slice's label stands; a slice without one has its value in the legend. */
   labels: readonly (KVPieLabelBox | undefined)[];
   label: (props: KVPieLabelProps) => ReactNode;
+  /** The slices' `sliceAngles`, when the caller has them already (its labels were placed by them). */
+  angles?: readonly SliceGeometry[];
 }
 
 export interface SliceGeometry {
@@ -138,6 +140,72 @@ function outsidePie(x: number, y: number, width: number, height: number, c: Poin
   return Math.hypot(dx, dy) >= radius + LABEL_GAP;
 }
 
+/** A label's box on its slice's middle line, at steps of `LABEL_STEP` out from the rim. */
+class LabelLine {
+  private cos = 1;
+  private sin = 0;
+  width = 0;
+  height = 0;
+
+  constructor(
+    private readonly c: Point,
+    private readonly radius: number,
+    private readonly drawing: { width: number; height: number },
+  ) {}
+
+  aim(midAngle: number, request: LabelRequest) {
+    // The direction as `polar` takes it.
+    this.cos = Math.cos(-midAngle * RAD);
+    this.sin = Math.sin(-midAngle * RAD);
+    this.width = request.width;
+    this.height = request.height;
+  }
+
+  x(k: number) {
+    return this.c.x + (this.radius + k * LABEL_STEP) * this.cos;
+  }
+
+  y(k: number) {
+    return this.c.y + (this.radius + k * LABEL_STEP) * this.sin;
+  }
+
+  clearOfPie(k: number) {
+    return outsidePie(this.x(k), this.y(k), this.width, this.height, this.c, this.radius);
+  }
+
+  pastEdge(k: number) {
+    const x = this.x(k);
+    const y = this.y(k);
+    return !(
+      x - this.width / 2 >= 0 &&
+      x + this.width / 2 <= this.drawing.width &&
+      y - this.height / 2 >= 0 &&
+      y + this.height / 2 <= this.drawing.height
+    );
+  }
+
+  apartFrom(box: KVPieLabelBox, k: number) {
+    return apart(box, this.x(k), this.y(k), this.width, this.height);
+  }
+}
+
+/**
+ * The first step from `low` to `high` at which `holds`, `high + 1` if none. Each test asked of a
+ * line (clear of the pie, past the drawing's edge, clear of one box it met) stays true once it
+ * holds further out, so halving finds the step without walking every one.
+ */
+function firstStepWhere(low: number, high: number, holds: (k: number) => boolean): number {
+  if (low > high) return high + 1;
+  if (holds(low)) return low;
+  if (!holds(high)) return high + 1;
+  while (high - low > 1) {
+    const mid = (low + high) >> 1;
+    if (holds(mid)) high = mid;
+    else low = mid;
+  }
+  return high;
+}
+
 /**
  * Places each slice's label on its middle line, just outside the pie, pushing it outwards while it
  * would touch one already placed; larger slices are placed first. A label that finds no free spot
@@ -151,41 +219,40 @@ export function layoutPieLabels(
   radius: number,
 ): (KVPieLabelBox | undefined)[] {
   const c = { x: drawing.width / 2, y: drawing.height / 2 };
-  const far = Math.hypot(c.x, c.y);
+  const lastStep = Math.floor((Math.hypot(c.x, c.y) - radius) / LABEL_STEP);
   const placed = new PlacedBoxes();
   const out: (KVPieLabelBox | undefined)[] = angles.map(() => undefined);
   const order = angles
     .map((a, i) => ({ i, span: a.endAngle - a.startAngle }))
     .sort((a, b) => b.span - a.span || a.i - b.i);
+  const line = new LabelLine(c, radius, drawing);
+  const clearOfPie = (k: number) => line.clearOfPie(k);
+  const pastEdge = (k: number) => line.pastEdge(k);
   // The label that last stood in the way: a label pushed out along its line, or the next
   // slice's beside it, mostly meets the same one again, so it is asked first.
   let blocker: KVPieLabelBox | undefined;
+  const clearOfBlocker = (k: number) => blocker === undefined || line.apartFrom(blocker, k);
   for (const { i } of order) {
-    const { width, height } = requests[i];
-    // The middle line's direction, as `polar` takes it.
-    const cos = Math.cos(-angles[i].midAngle * RAD);
-    const sin = Math.sin(-angles[i].midAngle * RAD);
-    let limit = far;
-    for (let d = radius; d <= limit; d += LABEL_STEP) {
-      const x = c.x + d * cos;
-      const y = c.y + d * sin;
-      if (!outsidePie(x, y, width, height, c, radius)) continue;
-      // Far from its slice a value no longer reads as the slice's: the legend holds it then.
-      limit = Math.min(limit, d + LABEL_PUSH);
-      const inside =
-        x - width / 2 >= 0 &&
-        x + width / 2 <= drawing.width &&
-        y - height / 2 >= 0 &&
-        y + height / 2 <= drawing.height;
-      if (!inside) break;
-      if (blocker && !apart(blocker, x, y, width, height)) continue;
-      blocker = placed.blockerOf(x, y, width, height);
+    line.aim(angles[i].midAngle, requests[i]);
+    let k = firstStepWhere(0, lastStep, clearOfPie);
+    // Far from its slice a value no longer reads as the slice's: the legend holds it then.
+    const near = Math.min(lastStep, k + LABEL_PUSH / LABEL_STEP);
+    const end = firstStepWhere(k, near, pastEdge) - 1;
+    while (k <= end) {
+      if (!clearOfBlocker(k)) {
+        k = firstStepWhere(k + 1, end, clearOfBlocker);
+        continue;
+      }
+      const x = line.x(k);
+      const y = line.y(k);
+      blocker = placed.blockerOf(x, y, line.width, line.height);
       if (!blocker) {
-        const box = { x, y, width, height };
+        const box = { x, y, width: line.width, height: line.height };
         placed.add(box);
         out[i] = box;
         break;
       }
+      k++;
     }
   }
   return out;
@@ -228,9 +295,17 @@ function slicePaths(
  * A pie of plain SVG paths with a label per slice. Drawn in one pass, so a portfolio of hundreds
  * of lines stays cheap to show.
  */
-export function KVPieChart({ slices, width, height, radius, labels, label }: KVPieChartProps) {
+export function KVPieChart({
+  slices,
+  width,
+  height,
+  radius,
+  labels,
+  label,
+  angles: given,
+}: KVPieChartProps) {
   const c = { x: width / 2, y: height / 2 };
-  const angles = sliceAngles(slices.map((s) => s.value));
+  const angles = given ?? sliceAngles(slices.map((s) => s.value));
   return (
     <svg
       width={width}
