@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page, type Route } from '@playwright/test';
 import { SignJWT, decodeJwt } from 'jose';
 import { VIEWPORTS, USER, PASSWORD, route } from './support/app';
 
@@ -43,6 +43,23 @@ async function shortLived(text: string, inSeconds: number): Promise<string> {
   return new SignJWT({ ...claims, exp: now + inSeconds })
     .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
     .sign(new TextEncoder().encode(secret));
+}
+
+/**
+ * Holds the session renewals until `release`, then hands them and any later one to `answer`. The
+ * open dashboard renews its expired session too when the clock jumps; cut off by the reload, that
+ * renewal would spend the refresh token with its answer lost. Held, it never reaches the server,
+ * and only the reloaded page's renewal counts.
+ */
+async function holdRenewals(page: Page, answer: (r: Route) => Promise<void>) {
+  const held: Route[] = [];
+  let holding = true;
+  await page.route('**/e/v3/refresh', (r) => (holding ? void held.push(r) : answer(r)));
+  return async () => {
+    holding = false;
+    // The old page's renewal was cancelled with its page; answering it fails harmlessly.
+    for (const r of held.splice(0)) await answer(r).catch(() => undefined);
+  };
 }
 
 for (const viewport of VIEWPORTS) {
@@ -95,12 +112,15 @@ for (const viewport of VIEWPORTS) {
       await signIn(page);
       await expect(route(page, '/dashboard')).toBeVisible();
 
+      const release = await holdRenewals(page, (r) => r.fallback());
       await page.clock.fastForward('01:00');
-      const refresh = page.waitForRequest(
-        (req) => req.method() === 'POST' && req.url().endsWith('/e/v3/refresh'),
+      const renewed = page.waitForResponse(
+        (res) =>
+          res.request().method() === 'POST' && res.url().endsWith('/e/v3/refresh') && res.ok(),
       );
       await page.reload();
-      await refresh;
+      await release();
+      await renewed;
       await passSplash(page, '/dashboard');
     });
 
@@ -118,10 +138,18 @@ for (const viewport of VIEWPORTS) {
       await signIn(page);
       await expect(route(page, '/dashboard')).toBeVisible();
 
-      await page.clock.fastForward('01:00');
       // The server cannot be reached for the renewal.
-      await page.route('**/e/v3/refresh', (r) => r.abort('internetdisconnected'));
+      const release = await holdRenewals(page, (r) => r.abort('internetdisconnected'));
+      await page.clock.fastForward('01:00');
+      const failed = page.waitForEvent(
+        'requestfailed',
+        (req) =>
+          req.url().endsWith('/e/v3/refresh') &&
+          req.failure()?.errorText === 'net::ERR_INTERNET_DISCONNECTED',
+      );
       await page.reload();
+      await release();
+      await failed;
       await passSplash(page, '/login');
     });
   });

@@ -38,12 +38,15 @@ export const http: HttpClient & {
   /** Replaces the adapter (tests); undefined goes back to the runtime's own. */
   use(client: HttpClient | undefined): void;
 } = {
-  send(request) {
+  async send(request) {
     if (override) return override.send(request);
     // Each adapter loads with the first request: the Node one never reaches a browser, and the
-    // sign-in screen sends nothing until the member signs in.
-    if (isNodeRuntime()) return import('./http_node').then((m) => m.nodeHttp.send(request));
-    return import('./http_browser').then((m) => m.browserHttp.send(request));
+    // sign-in screen sends nothing until the member signs in. The exchange runs outside the
+    // loader's promise, whose failures the bundler reports as missing code and so reload the page.
+    const adapter = isNodeRuntime()
+      ? (await import('./http_node')).nodeHttp
+      : (await import('./http_browser')).browserHttp;
+    return adapter.send(request);
   },
   use(client) {
     override = client;
