@@ -30,8 +30,10 @@ export function whenPlatformReady(start: () => void): void {
     start();
     return;
   }
-  import('./native_adapters')
-    .then((m) => m.installNativeAdapters(system))
+  // The install runs outside the loader's promise: the bundler reports that promise's failures
+  // as missing code, which reloads the page.
+  const install = async () => (await import('./native_adapters')).installNativeAdapters(system);
+  install()
     .catch((error: unknown) => {
       log.debug(
         `The native adapters could not be loaded, the browser's serve instead: ${error instanceof Error ? error.message : String(error)}`,
