@@ -34,16 +34,28 @@ function isNodeRuntime(): boolean {
 let override: HttpClient | undefined;
 
 /** The adapter of this runtime: node:http under Node (tests included), fetch in a browser. */
+// Each adapter loads with the first request (or its preparation): the Node one never reaches a
+// browser, and the sign-in screen sends nothing until the member signs in.
+const runtimeAdapter = (): Promise<HttpClient> =>
+  isNodeRuntime()
+    ? import('./http_node').then((m) => m.nodeHttp)
+    : import('./http_browser').then((m) => m.browserHttp);
+
 export const http: HttpClient & {
   /** Replaces the adapter (tests); undefined goes back to the runtime's own. */
   use(client: HttpClient | undefined): void;
+  /**
+   * Starts fetching the adapter's code ahead of the first request, so that the request does not
+   * wait for a download chained behind the code that sends it. A failure here is left to `send`.
+   */
+  prepare(): void;
 } = {
   send(request) {
     if (override) return override.send(request);
-    // Each adapter loads with the first request: the Node one never reaches a browser, and the
-    // sign-in screen sends nothing until the member signs in.
-    if (isNodeRuntime()) return import('./http_node').then((m) => m.nodeHttp.send(request));
-    return import('./http_browser').then((m) => m.browserHttp.send(request));
+    return runtimeAdapter().then((client) => client.send(request));
+  },
+  prepare() {
+    if (!override) runtimeAdapter().catch(() => undefined);
   },
   use(client) {
     override = client;
