@@ -39,6 +39,8 @@ export class LoginController extends BaseController {
   readonly tecUsername = new KVTextEditingController();
   readonly tecPassword = new KVTextEditingController();
 
+  /** Whether the code a sign-in needs is on its way, started by the member's typing. */
+  private _servicesRequested = false;
   /** Counts sign-ins, so a timer of an older one never resets the button of a newer one. */
   private _attempt = 0;
   private _successTimer: ReturnType<typeof setTimeout> | undefined;
@@ -83,6 +85,19 @@ export class LoginController extends BaseController {
       const password = await credentialStore().read(this.passwordKey);
       this.tecPassword.setText(password ?? '');
     }
+  }
+
+  /**
+   * The member is filling in the form: the sign-in's code (the services, the dashboard) starts
+   * coming now, so that the press waits for as little of it as possible. Once per screen; a failed
+   * download is tried again by the next edit or by the press.
+   */
+  onFormEdited(): void {
+    if (this._servicesRequested) return;
+    this._servicesRequested = true;
+    loadServices().catch(() => {
+      this._servicesRequested = false;
+    });
   }
 
   /** The whole sign-in; every outcome shows through the button, a message bar or navigation. */
