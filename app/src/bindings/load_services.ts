@@ -1,4 +1,5 @@
 import { prefetchRoute } from '../app/lazy_route';
+import { http } from '../platform/http';
 import type { ServiceBindings } from './service_bindings';
 
 /**
@@ -8,6 +9,8 @@ import type { ServiceBindings } from './service_bindings';
  */
 export async function loadServices(): Promise<ReturnType<typeof ServiceBindings.dependencies>> {
   prefetchRoute('/dashboard');
+  // The services' first request needs the HTTP adapter: it comes alongside, not after them.
+  http.prepare();
   const { ServiceBindings } = await import('./service_bindings');
   return ServiceBindings.dependencies();
 }

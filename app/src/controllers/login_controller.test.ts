@@ -9,6 +9,7 @@ import { KVJWTToken } from '../models/kvjwttoken';
 import { Member } from '../models/member';
 import { appThemeMode } from '../platform/app_theme_mode';
 import { credentialStore, resetCredentialStore } from '../platform/credential_store';
+import { http } from '../platform/http';
 import { resetKVStore } from '../platform/kv_store';
 import type { MemoryKVStore } from '../platform/kv_store_memory';
 import { log } from '../platform/log';
@@ -169,6 +170,40 @@ describe('onLoginPressed online', () => {
     await until(() => c.buttonState !== KVButtonState.loading);
     await vi.advanceTimersByTimeAsync(FAIL_MS);
     await run;
+  });
+
+  it('starts downloading the services and their HTTP code before it waits for anything', async () => {
+    const prepare = vi.spyOn(http, 'prepare');
+    vi.spyOn(KVDeviceInfo, 'getDeviceIdentifier').mockReturnValue(new Promise(() => undefined));
+    void controllerWith('42', PASSWORD).onLoginPressed();
+    expect(prepare).toHaveBeenCalled();
+  });
+
+  it("writes the name's and the copies' keys side by side, and the token only after them", async () => {
+    api.login.mockResolvedValue(await token(600));
+    const held: string[] = [];
+    let release = () => undefined as void;
+    const gate = new Promise<void>((r) => (release = r));
+    const write = store.write.bind(store);
+    const remove = store.remove.bind(store);
+    vi.spyOn(store, 'write').mockImplementation(async (key, value) => {
+      held.push(key);
+      await gate;
+      return write(key, value);
+    });
+    vi.spyOn(store, 'remove').mockImplementation(async (key) => {
+      held.push(key);
+      await gate;
+      return remove(key);
+    });
+    const run = controllerWith('42', PASSWORD).onLoginPressed();
+    const together = ['pin_bellomar', DataService.userKey.name, 'member_null', 'benefits_null'];
+    await until(() => together.every((key) => held.includes(key)));
+    expect(held).not.toContain('jwtToken');
+    release();
+    await run;
+    expect(held).toContain('jwtToken');
+    expect(offAll).toHaveBeenCalledExactlyOnceWith('/dashboard');
   });
 
   it('with remember-me off forgets the user name and the password', async () => {

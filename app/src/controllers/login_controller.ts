@@ -39,6 +39,8 @@ export class LoginController extends BaseController {
   readonly tecUsername = new KVTextEditingController();
   readonly tecPassword = new KVTextEditingController();
 
+  /** Whether the code a sign-in needs is on its way, started by the member's typing. */
+  private _servicesRequested = false;
   /** Counts sign-ins, so a timer of an older one never resets the button of a newer one. */
   private _attempt = 0;
   private _successTimer: ReturnType<typeof setTimeout> | undefined;
@@ -85,6 +87,19 @@ export class LoginController extends BaseController {
     }
   }
 
+  /**
+   * The member is filling in the form: the sign-in's code (the services, the dashboard) starts
+   * coming now, so that the press waits for as little of it as possible. Once per screen; a failed
+   * download is tried again by the next edit or by the press.
+   */
+  onFormEdited(): void {
+    if (this._servicesRequested) return;
+    this._servicesRequested = true;
+    loadServices().catch(() => {
+      this._servicesRequested = false;
+    });
+  }
+
   /** The whole sign-in; every outcome shows through the button, a message bar or navigation. */
   async onLoginPressed(): Promise<void> {
     // The button ignores presses while loading; the same holds for any other way in.
@@ -104,13 +119,17 @@ export class LoginController extends BaseController {
         return;
       }
 
+      // The services (and the records they read) arrive with the first sign-in: their download
+      // starts before anything else of the press, as it is what the request waits for.
+      const services = loadServices();
+      // Awaited below; a failure before that point must not also go unhandled.
+      services.catch(() => undefined);
       log.debug('Validating the login details');
       this.displayInfoMessage('Validating the login details...', 'Please Wait..');
       const deviceId = await KVDeviceInfo.getDeviceIdentifier();
       log.debug(`identifier - ${deviceId}`);
 
-      // The services (and the records they read) arrive with the first sign-in.
-      const { ApiService, AppService, DataService } = await loadServices();
+      const { ApiService, AppService, DataService } = await services;
       if (networkService.answered === false) await networkService.ready;
       const online = networkService.connectionStatus > 0;
       let token: KVJWTToken | undefined;
@@ -132,18 +151,17 @@ export class LoginController extends BaseController {
         username: userName.trim(),
         rememberMe: this.rememberMe ? 'TRUE' : 'FALSE',
       });
-      if (this.rememberMe) {
-        await KVSharedPrefs.saveAsync(this.storedPin, userName);
-        if (Settings.selectorApp) await credentialStore().write(this.passwordKey, password);
-      } else {
-        await KVSharedPrefs.removeAsync(this.storedPin);
-        await credentialStore().remove(this.passwordKey);
-      }
-      // From here on the device copies are this member's, and nothing of an earlier session stays
-      // in memory. Copies that belong to nobody go once the server has vouched for someone.
       const dataService = registry.find(DataService);
-      await dataService.setUser(userName);
-      if (online) await dataService.removeUnowned();
+      // Unrelated keys, written side by side rather than one store round trip after another; the
+      // session token is stored only once all of them are.
+      await settleAll([
+        this.rememberLogin(userName, password),
+        // From here on the device copies are this member's.
+        dataService.setUser(userName),
+        // Copies that belong to nobody go once the server has vouched for someone.
+        online ? dataService.removeUnowned() : Promise.resolve(),
+      ]);
+      // Nothing of an earlier session stays in memory.
       registry.find(AppService).forgetCurrent();
       await KVSharedPrefs.saveAsync(KVKeys.jwtToken, token.toToken());
       // The offline check is written in the background; a failure goes to the error reporting.
@@ -168,6 +186,19 @@ export class LoginController extends BaseController {
         this.displayErrorMessage(errorText(error), 'Something went wrong');
       }
       await this.failed(attempt);
+    }
+  }
+
+  /** Keeps or forgets the name (and, in the selector app, the password) for the next sign-in. */
+  private async rememberLogin(userName: string, password: string): Promise<void> {
+    if (this.rememberMe) {
+      await KVSharedPrefs.saveAsync(this.storedPin, userName);
+      if (Settings.selectorApp) await credentialStore().write(this.passwordKey, password);
+    } else {
+      await Promise.all([
+        KVSharedPrefs.removeAsync(this.storedPin),
+        credentialStore().remove(this.passwordKey),
+      ]);
     }
   }
 
@@ -225,6 +256,13 @@ export class LoginController extends BaseController {
     const shade = KVMaterialColorExtension.toMaterialColor(TAMRIN_BORDER_ARGB).swatch[200];
     return { color: argbToCss(shade), width: 1, topRadius: 4 };
   }
+}
+
+/** Waits for every one, then fails with the first failure: none is left running unseen. */
+async function settleAll(work: readonly Promise<unknown>[]): Promise<void> {
+  const outcomes = await Promise.allSettled(work);
+  const failure = outcomes.find((o) => o.status === 'rejected');
+  if (failure) throw failure.reason;
 }
 
 function errorText(error: unknown): string {

@@ -33,20 +33,32 @@ function isNodeRuntime(): boolean {
 
 let override: HttpClient | undefined;
 
+// Each adapter loads with the first request (or its preparation): the Node one never reaches a
+// browser, and the sign-in screen sends nothing until the member signs in.
+const runtimeAdapter = async (): Promise<HttpClient> =>
+  isNodeRuntime()
+    ? (await import('./http_node')).nodeHttp
+    : (await import('./http_browser')).browserHttp;
+
 /** The adapter of this runtime: node:http under Node (tests included), fetch in a browser. */
 export const http: HttpClient & {
   /** Replaces the adapter (tests); undefined goes back to the runtime's own. */
   use(client: HttpClient | undefined): void;
+  /**
+   * Starts fetching the adapter's code ahead of the first request, so that the request does not
+   * wait for a download chained behind the code that sends it. A failure here is left to `send`.
+   */
+  prepare(): void;
 } = {
   async send(request) {
     if (override) return override.send(request);
-    // Each adapter loads with the first request: the Node one never reaches a browser, and the
-    // sign-in screen sends nothing until the member signs in. The exchange runs outside the
-    // loader's promise, whose failures the bundler reports as missing code and so reload the page.
-    const adapter = isNodeRuntime()
-      ? (await import('./http_node')).nodeHttp
-      : (await import('./http_browser')).browserHttp;
+    // The exchange runs outside the loader's promise: the bundler reports that promise's
+    // failures as missing code, which reloads the page.
+    const adapter = await runtimeAdapter();
     return adapter.send(request);
+  },
+  prepare() {
+    if (!override) runtimeAdapter().catch(() => undefined);
   },
   use(client) {
     override = client;

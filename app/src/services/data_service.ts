@@ -75,8 +75,12 @@ export class DataService {
 
   /** Removes the copies that nobody owns (saved before copies were kept per member). */
   async removeUnowned(): Promise<void> {
-    for (const prefix of COPY_KEYS.values())
-      await KVSharedPrefs.removeAsync(KVKeys.copy(prefix, UNOWNED));
+    // Independent keys: one store round trip for all, not one after another.
+    await Promise.all(
+      [...COPY_KEYS.values()].map((prefix) =>
+        KVSharedPrefs.removeAsync(KVKeys.copy(prefix, UNOWNED)),
+      ),
+    );
   }
 
   /**

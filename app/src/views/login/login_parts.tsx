@@ -129,6 +129,7 @@ export const LoginFields = observer(function LoginFields({
       component="form"
       noValidate
       onSubmit={(e: FormEvent) => e.preventDefault()}
+      onInput={() => controller.onFormEdited()}
       sx={{ display: 'flex', flexDirection: 'column', gap: 1, width: '100%' }}
     >
       <KVTextFieldMinimal

@@ -8,6 +8,7 @@ import { ShowBanner } from '../../bindings/show_banner';
 import { LoginController } from '../../controllers/login_controller';
 import { KVButtonState, KVMode } from '../../helpers/enums';
 import { KVCatcherHelper } from '../../helpers/kv_catcher_helper';
+import { http } from '../../platform/http';
 import { log } from '../../platform/log';
 import { AppNavigator, appNavigator } from '../../platform/navigator';
 import { registry } from '../../platform/registry';
@@ -150,6 +151,19 @@ describe.each(LAYOUTS)('%s', (name, Layout, passwordAction, backRoute) => {
     expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Login' }));
     expect([controller.tecUsername.text, controller.tecPassword.text]).toEqual(['42', 'pw']);
   });
+
+  it.each([
+    ['user name', userField],
+    ['password', passwordField],
+  ])(
+    'typing the %s starts fetching what the sign-in needs before the press',
+    async (_name, field) => {
+      const prepare = vi.spyOn(http, 'prepare');
+      show(Layout);
+      await userEvent.type(field(), '4');
+      expect(prepare).toHaveBeenCalled();
+    },
+  );
 
   it('typing does not redraw the owner, so a shown password stays shown', async () => {
     show(Layout);
