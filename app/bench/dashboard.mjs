@@ -17,14 +17,15 @@ import {
 } from './harness.mjs';
 import { kB, ms } from './table.mjs';
 
-const SIZES = [50, 500, 5000];
+// 2,750 splits 500 -> 5,000 in two equal ranges, in which the same rows on screen are drawn.
+const SIZES = [50, 500, 2750, 5000];
 const PASSWORD = 'Demo-2211';
 const TAPS = ['Investment', 'Personal', 'Benefits', 'Fund', 'Investment', 'Personal'];
 const GOALS = {
   500: { tap: 50 },
   5000: { tap: 100, longest: 200, theme: 200 },
 };
-/** The heap per line from 500 to 5,000 lines against that from 50 to 500. */
+/** The heap per line from 2,750 to 5,000 lines against that from 500 to 2,750. */
 const GOAL_HEAP_SLOPE = 2;
 
 function addMember(sandbox, lines) {
@@ -155,12 +156,24 @@ export async function dashboardGroup(o) {
       format: kB,
     });
   }
-  const low = (by[500].heap - by[50].heap) / 450;
-  const high = (by[5000].heap - by[500].heap) / 4500;
-  o.table.add(group, 'heap per line, 500 -> 5,000 against 50 -> 500', {
+  const slope = (from, to) => (by[to].heap - by[from].heap) / (to - from);
+  const first = slope(50, 500);
+  const low = slope(500, 2750);
+  const high = slope(2750, 5000);
+  // Superlinear growth shows as a steeper second half. From 50 lines, which draw every row, to
+  // 500, which draw only those on screen, the drawn rows shrink while the records grow: that
+  // range says nothing of the records' growth and is shown without a goal.
+  o.table.add(group, 'heap per line, 2,750 -> 5,000 against 500 -> 2,750', {
     app: figure(high / Math.max(low, 1), 'heap slope'),
     format: (n) => `${n.toFixed(2)}x`,
     goal: { kind: 'value', limit: GOAL_HEAP_SLOPE, text: `<= ${GOAL_HEAP_SLOPE}x (linear)` },
   });
-  o.log(`  heap per line: ${kB(low)} (50 -> 500), ${kB(high)} (500 -> 5,000)`);
+  o.table.add(group, 'heap per line, 500 -> 5,000 against 50 -> 500', {
+    app: figure(slope(500, 5000) / Math.max(first, 1), 'heap slope from 50'),
+    format: (n) => `${n.toFixed(2)}x`,
+    note: '50 lines draw every row, 500 and more only those on screen',
+  });
+  o.log(
+    `  heap per line: ${kB(first)} (50 -> 500), ${kB(low)} (500 -> 2,750), ${kB(high)} (2,750 -> 5,000)`,
+  );
 }
