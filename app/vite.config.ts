@@ -5,10 +5,14 @@ import { readConfig, type KvConfig } from './config/kv_config.ts';
 import { VitePWA } from 'vite-plugin-pwa';
 import { MANIFEST_FACTS, pickFlavor, type FlavorName } from './config/flavors.ts';
 import { contentSecurityPolicy } from './config/csp.ts';
+import { compileHints } from './config/compile_hints.ts';
 import { compressedCopies } from './config/compressed_copies.ts';
 import { fontFaces } from './config/font_faces.ts';
 import { precacheScope } from './config/precache_scope.ts';
 import { routeChunkName, SIGN_IN_ROOTS } from './config/route_chunks.ts';
+
+/** The dashboard's screen, whose chunk is fetched ahead of it. */
+const DASHBOARD_CODE = /\/src\/views\/dashboard\/dashboard_view\.tsx$/;
 
 // The built page carries its policy itself, so any static host serves it with the policy in force.
 function securityPolicy(config: KvConfig): Plugin {
@@ -106,6 +110,8 @@ export default defineConfig(({ command, mode }) => {
       flavorEntry(flavor),
       securityPolicy(config),
       ...offlineShell(flavor),
+      // Fetched while the sign-in request is out; compiled then too, not as the first page draws.
+      compileHints(DASHBOARD_CODE),
       compressedCopies(),
     ],
     define: {
