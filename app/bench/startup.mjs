@@ -43,7 +43,7 @@ async function visit(context, url, { network, cpu, splash, first }) {
 /**
  * A first visit's files, each once, with the bytes it took to bring it. A file that the page got
  * from the cache or the worker had come over the network for the worker's precache moments
- * before: it counts with its body as sent.
+ * before: it counts as sent, headers and body, as the files the page fetched itself do.
  */
 async function onceEach(responses) {
   const byUrl = new Map();
@@ -53,7 +53,7 @@ async function onceEach(responses) {
     if (!seen || bytes > seen.bytes) byUrl.set(r.url, { ...r, fromWorker: false, bytes });
   }
   const files = [...byUrl.values()];
-  for (const f of files) if (f.bytes === 0) f.bytes = await sentBytes(f.url);
+  for (const f of files) if (f.bytes === 0) f.bytes = await sentBytes(f.url, { headers: true });
   return files;
 }
 
@@ -83,11 +83,11 @@ async function visitTwice(browser, url, { network, cpu, app }) {
   }
 }
 
-/** The bytes of one answer's body as the server sends it to a browser. */
-function sentBytes(url) {
+/** The bytes of one answer's body (and its status line and headers) as sent to a browser. */
+function sentBytes(url, { headers = false } = {}) {
   return new Promise((resolve, reject) => {
     const req = request(url, { headers: { 'accept-encoding': ACCEPT_ENCODING } }, (res) => {
-      let n = 0;
+      let n = headers ? headLength(res) : 0;
       res.on('data', (chunk) => (n += chunk.length));
       res.on('end', () =>
         res.statusCode === 200 ? resolve(n) : reject(new Error(`${url}: ${res.statusCode}`)),
@@ -104,6 +104,16 @@ export function precacheUrls(dist) {
   const urls = [...sw.matchAll(/url:"([^"]+)"/g)].map((m) => m[1]);
   if (urls.length === 0) throw new Error('The built service worker lists nothing to precache');
   return urls;
+}
+
+/** The status line, the header lines and the blank line after them, as they came. */
+function headLength(res) {
+  const status = `HTTP/${res.httpVersion} ${res.statusCode} ${res.statusMessage}\r\n`.length;
+  let n = status + 2;
+  for (let i = 0; i < res.rawHeaders.length; i += 2) {
+    n += res.rawHeaders[i].length + 2 + res.rawHeaders[i + 1].length + 2;
+  }
+  return n;
 }
 
 const sum = async (urls) => (await Promise.all(urls.map(sentBytes))).reduce((a, b) => a + b, 0);
