@@ -140,6 +140,8 @@ export async function dashboardGroup(o) {
       app: figure(r.longest, 'longest task'),
       format: ms,
       goal: limit(goal.longest, `<= ${goal.longest} ms`),
+      // The browser reports only tasks of 50 ms and more.
+      note: r.longest === 0 ? 'no task of 50 ms or more' : undefined,
     });
     o.table.add(group, `${lines} lines: theme change -> painted`, {
       app: figure(r.theme, 'theme change'),
