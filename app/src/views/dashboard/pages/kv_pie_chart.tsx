@@ -66,14 +66,9 @@ interface Point {
   y: number;
 }
 
-function polar(c: Point, r: number, angle: number): [number, number] {
-  return [c.x + r * Math.cos(-angle * RAD), c.y + r * Math.sin(-angle * RAD)];
-}
-
 /** A point on the circle as path text. */
 function rimPoint(c: Point, r: number, angle: number): string {
-  const [x, y] = polar(c, r, angle);
-  return `${x},${y}`;
+  return `${c.x + r * Math.cos(-angle * RAD)},${c.y + r * Math.sin(-angle * RAD)}`;
 }
 
 /** The gap kept between two labels, and between a label and the pie. */
@@ -133,66 +128,9 @@ class PlacedBoxes {
   }
 }
 
-/** Whether a box of the given centre and size stays clear of the pie: its nearest point lies outside the circle. */
-function outsidePie(x: number, y: number, width: number, height: number, c: Point, radius: number) {
-  const dx = Math.max(0, Math.abs(x - c.x) - width / 2);
-  const dy = Math.max(0, Math.abs(y - c.y) - height / 2);
-  return Math.hypot(dx, dy) >= radius + LABEL_GAP;
-}
-
-/** A label's box on its slice's middle line, at steps of `LABEL_STEP` out from the rim. */
-class LabelLine {
-  private cos = 1;
-  private sin = 0;
-  width = 0;
-  height = 0;
-
-  constructor(
-    private readonly c: Point,
-    private readonly radius: number,
-    private readonly drawing: { width: number; height: number },
-  ) {}
-
-  aim(midAngle: number, request: LabelRequest) {
-    // The direction as `polar` takes it.
-    this.cos = Math.cos(-midAngle * RAD);
-    this.sin = Math.sin(-midAngle * RAD);
-    this.width = request.width;
-    this.height = request.height;
-  }
-
-  x(k: number) {
-    return this.c.x + (this.radius + k * LABEL_STEP) * this.cos;
-  }
-
-  y(k: number) {
-    return this.c.y + (this.radius + k * LABEL_STEP) * this.sin;
-  }
-
-  clearOfPie(k: number) {
-    return outsidePie(this.x(k), this.y(k), this.width, this.height, this.c, this.radius);
-  }
-
-  pastEdge(k: number) {
-    const x = this.x(k);
-    const y = this.y(k);
-    return !(
-      x - this.width / 2 >= 0 &&
-      x + this.width / 2 <= this.drawing.width &&
-      y - this.height / 2 >= 0 &&
-      y + this.height / 2 <= this.drawing.height
-    );
-  }
-
-  apartFrom(box: KVPieLabelBox, k: number) {
-    return apart(box, this.x(k), this.y(k), this.width, this.height);
-  }
-}
-
 /**
- * The first step from `low` to `high` at which `holds`, `high + 1` if none. Each test asked of a
- * line (clear of the pie, past the drawing's edge, clear of one box it met) stays true once it
- * holds further out, so halving finds the step without walking every one.
+ * The first step from `low` to `high` at which `holds`, `high + 1` if none, found by halving: a
+ * line mostly stays clear of a box it met once it is clear further out.
  */
 function firstStepWhere(low: number, high: number, holds: (k: number) => boolean): number {
   if (low > high) return high + 1;
@@ -207,6 +145,43 @@ function firstStepWhere(low: number, high: number, holds: (k: number) => boolean
 }
 
 /**
+ * `firstStepWhere` for a test that stays true once it holds further out (clear of the pie, past
+ * the drawing's edge), walking from a guess of the step: the geometry gives it within a step or
+ * so, and a label asks two or three tests instead of halving the whole line.
+ */
+function firstStepFrom(
+  guess: number,
+  low: number,
+  high: number,
+  holds: (k: number) => boolean,
+): number {
+  let k = guess >= low ? Math.min(guess, high + 1) : low;
+  while (k > low && holds(k - 1)) k--;
+  while (k <= high && !holds(k)) k++;
+  return k;
+}
+
+/**
+ * How far out along a line of the given direction (|cos|, |sin|) a box of the given half sizes
+ * first stays `reach` from the centre: by a side, or else by its corner.
+ */
+function clearDistance(
+  cos: number,
+  sin: number,
+  halfWidth: number,
+  halfHeight: number,
+  reach: number,
+) {
+  const bySide = (reach + halfWidth) / cos;
+  if (bySide * sin <= halfHeight) return bySide;
+  const byTop = (reach + halfHeight) / sin;
+  if (byTop * cos <= halfWidth) return byTop;
+  const p = cos * halfWidth + sin * halfHeight;
+  const q = halfWidth * halfWidth + halfHeight * halfHeight - reach * reach;
+  return p + Math.sqrt(Math.max(0, p * p - q));
+}
+
+/**
  * Places each slice's label on its middle line, just outside the pie, pushing it outwards while it
  * would touch one already placed; larger slices are placed first. A label that finds no free spot
  * near its slice inside the drawing gets none (its value goes to the legend). Boxes come from the caller's font
@@ -218,36 +193,71 @@ export function layoutPieLabels(
   drawing: { width: number; height: number },
   radius: number,
 ): (KVPieLabelBox | undefined)[] {
-  const c = { x: drawing.width / 2, y: drawing.height / 2 };
-  const lastStep = Math.floor((Math.hypot(c.x, c.y) - radius) / LABEL_STEP);
+  const cx = drawing.width / 2;
+  const cy = drawing.height / 2;
+  const lastStep = Math.floor((Math.hypot(cx, cy) - radius) / LABEL_STEP);
   const placed = new PlacedBoxes();
   const out: (KVPieLabelBox | undefined)[] = angles.map(() => undefined);
-  const order = angles
-    .map((a, i) => ({ i, span: a.endAngle - a.startAngle }))
-    .sort((a, b) => b.span - a.span || a.i - b.i);
-  const line = new LabelLine(c, radius, drawing);
-  const clearOfPie = (k: number) => line.clearOfPie(k);
-  const pastEdge = (k: number) => line.pastEdge(k);
+  // The line being tried: its direction as `rimPoint` takes it, and the label's size. The tests of
+  // a step are asked hundreds of times per slice, so each works on these alone.
+  let cos = 1;
+  let sin = 0;
+  let width = 0;
+  let height = 0;
+  const clearOfPie = (k: number) => {
+    const dx = Math.max(0, Math.abs(cx + (radius + k * LABEL_STEP) * cos - cx) - width / 2);
+    const dy = Math.max(0, Math.abs(cy + (radius + k * LABEL_STEP) * sin - cy) - height / 2);
+    return Math.hypot(dx, dy) >= radius + LABEL_GAP;
+  };
+  const pastEdge = (k: number) => {
+    const x = cx + (radius + k * LABEL_STEP) * cos;
+    const y = cy + (radius + k * LABEL_STEP) * sin;
+    return !(
+      x - width / 2 >= 0 &&
+      x + width / 2 <= drawing.width &&
+      y - height / 2 >= 0 &&
+      y + height / 2 <= drawing.height
+    );
+  };
   // The label that last stood in the way: a label pushed out along its line, or the next
   // slice's beside it, mostly meets the same one again, so it is asked first.
   let blocker: KVPieLabelBox | undefined;
-  const clearOfBlocker = (k: number) => blocker === undefined || line.apartFrom(blocker, k);
+  const clearOfBlocker = (k: number) =>
+    blocker === undefined ||
+    apart(
+      blocker,
+      cx + (radius + k * LABEL_STEP) * cos,
+      cy + (radius + k * LABEL_STEP) * sin,
+      width,
+      height,
+    );
+  const order = angles
+    .map((a, i) => ({ i, span: a.endAngle - a.startAngle }))
+    .sort((a, b) => b.span - a.span || a.i - b.i);
   for (const { i } of order) {
-    line.aim(angles[i].midAngle, requests[i]);
-    let k = firstStepWhere(0, lastStep, clearOfPie);
+    cos = Math.cos(-angles[i].midAngle * RAD);
+    sin = Math.sin(-angles[i].midAngle * RAD);
+    width = requests[i].width;
+    height = requests[i].height;
+    const across = Math.abs(cos);
+    const down = Math.abs(sin);
+    const fromPie = clearDistance(across, down, width / 2, height / 2, radius + LABEL_GAP);
+    let k = firstStepFrom(Math.ceil((fromPie - radius) / LABEL_STEP), 0, lastStep, clearOfPie);
     // Far from its slice a value no longer reads as the slice's: the legend holds it then.
     const near = Math.min(lastStep, k + LABEL_PUSH / LABEL_STEP);
-    const end = firstStepWhere(k, near, pastEdge) - 1;
+    const toEdge = Math.min((cx - width / 2) / across, (cy - height / 2) / down);
+    const end =
+      firstStepFrom(Math.floor((toEdge - radius) / LABEL_STEP) + 1, k, near, pastEdge) - 1;
     while (k <= end) {
       if (!clearOfBlocker(k)) {
         k = firstStepWhere(k + 1, end, clearOfBlocker);
         continue;
       }
-      const x = line.x(k);
-      const y = line.y(k);
-      blocker = placed.blockerOf(x, y, line.width, line.height);
+      const x = cx + (radius + k * LABEL_STEP) * cos;
+      const y = cy + (radius + k * LABEL_STEP) * sin;
+      blocker = placed.blockerOf(x, y, width, height);
       if (!blocker) {
-        const box = { x, y, width: line.width, height: line.height };
+        const box = { x, y, width, height };
         placed.add(box);
         out[i] = box;
         break;
@@ -273,21 +283,24 @@ function slicePaths(
   // the next begins, is made once.
   const centre = `M${c.x},${c.y}L`;
   const arc = `A${radius},${radius},0,`;
-  let rim = { angle: NaN, text: '' };
-  const rimAt = (angle: number) =>
-    angle === rim.angle ? rim.text : (rim = { angle, text: rimPoint(c, radius, angle) }).text;
-  slices.forEach((s, i) => {
+  let rimAngle = NaN;
+  let rimText = '';
+  for (let i = 0; i < slices.length; i++) {
     const { startAngle, endAngle } = angles[i];
-    if (endAngle - startAngle <= 0) return;
-    const path = byColor.get(s.color) ?? { color: s.color, d: '', whole: false };
+    const span = endAngle - startAngle;
+    if (span <= 0) continue;
+    const color = slices[i].color;
+    let path = byColor.get(color);
+    if (!path) byColor.set(color, (path = { color, d: '', whole: false }));
     // A path cannot close a whole turn on itself: a slice of everything is a circle.
-    if (endAngle - startAngle >= 360) path.whole = true;
+    if (span >= 360) path.whole = true;
     else {
-      const large = endAngle - startAngle > 180 ? 1 : 0;
-      path.d += `${centre}${rimAt(startAngle)}${arc}${large},0,${rimAt(endAngle)}Z`;
+      const from = startAngle === rimAngle ? rimText : rimPoint(c, radius, startAngle);
+      rimAngle = endAngle;
+      rimText = rimPoint(c, radius, endAngle);
+      path.d += `${centre}${from}${arc}${span > 180 ? 1 : 0},0,${rimText}Z`;
     }
-    byColor.set(s.color, path);
-  });
+  }
   return [...byColor.values()];
 }
 
