@@ -73,6 +73,47 @@ describe('KVTextFormatter.toDouble', () => {
   });
 });
 
+describe('KVTextFormatter.amountReader', () => {
+  const toDoubleOrNothing = (symbol?: string, amount = '', separator?: string) => {
+    try {
+      return F.toDouble(symbol, amount, separator);
+    } catch {
+      return undefined;
+    }
+  };
+
+  it.each([
+    ['R', ' ', ['R 1 234.5', '  ', 'n/a', '12,50', '-R1,000.25', 'NaN', '0x10']],
+    ['null', 'null', ['1 000', '1null', 'null']],
+    [undefined, undefined, ['1234.5', '', 'R5']],
+    ['$', '.', ['$1.234,50', '1.5']],
+  ])(
+    'reads with %j and %j what toDouble reads, nothing where it throws',
+    (symbol, separator, amounts) => {
+      const read = F.amountReader(symbol, separator);
+      expect(amounts.map(read)).toEqual(
+        amounts.map((a) => toDoubleOrNothing(symbol, a, separator)),
+      );
+    },
+  );
+
+  it('agrees with toDouble on any text and settings', () => {
+    const unit = fc.constantFrom(...'0123456789.,+-eE R$nul ');
+    fc.assert(
+      fc.property(
+        fc.option(fc.string({ unit, maxLength: 4 }), { nil: undefined }),
+        fc.option(fc.string({ unit, maxLength: 4 }), { nil: undefined }),
+        fc.string({ unit }),
+        (symbol, separator, amount) => {
+          expect(F.amountReader(symbol, separator)(amount)).toEqual(
+            toDoubleOrNothing(symbol, amount, separator),
+          );
+        },
+      ),
+    );
+  });
+});
+
 describe('KVTextFormatter.stringToMoney', () => {
   it.each([
     ['R', ' ', 'R 1 234.5', '1 234.50'],

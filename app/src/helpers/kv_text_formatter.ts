@@ -1,4 +1,4 @@
-import { KVDynamicExtension, roundHalfAway } from './kv_extensions';
+import { parseDecimal, roundHalfAway } from './kv_extensions';
 
 /** A client setting with every "null" removed; a missing one is empty. */
 function clean(setting: string | null | undefined): string {
@@ -9,8 +9,15 @@ function removeAll(text: string, part: string): string {
   return part !== '' && text.includes(part) ? text.replaceAll(part, '') : text;
 }
 
-function readDouble(text: string): number | undefined {
-  return KVDynamicExtension.to(text, 'double') as number | undefined;
+/** `toDouble` of settings already cleaned, without the throw. */
+function amountIn(amount: string, separator: string, symbol: string): number | undefined {
+  let text = amount.trim();
+  if (text === '') return 0;
+  text = removeAll(text, separator);
+  text = removeAll(text, symbol);
+  // A comma is never a decimal mark here, whatever the client's separator.
+  text = removeAll(removeAll(text, ' '), ',');
+  return parseDecimal(text);
 }
 
 /** `toDouble` without the throw: odd amounts are common and a page formats many of them. */
@@ -19,13 +26,7 @@ function readAmount(
   amount: string,
   thousandSeparator: string | null | undefined,
 ): number | undefined {
-  let text = amount.trim();
-  if (text === '') return 0;
-  text = removeAll(text, clean(thousandSeparator));
-  text = removeAll(text, clean(currencySymbol));
-  // A comma is never a decimal mark here, whatever the client's separator.
-  text = removeAll(removeAll(text, ' '), ',');
-  return readDouble(text);
+  return amountIn(amount, clean(thousandSeparator), clean(currencySymbol));
 }
 
 /** Integer digits in groups of three from the right. */
@@ -81,6 +82,18 @@ export class KVTextFormatter {
     return value;
   }
 
+  /**
+   * `toDouble` for a list of amounts, the settings read once: undefined where `toDouble` throws.
+   */
+  static amountReader(
+    currencySymbol: string | null | undefined,
+    thousandSeparator: string | null | undefined,
+  ): (amount: string) => number | undefined {
+    const separator = clean(thousandSeparator);
+    const symbol = clean(currencySymbol);
+    return (amount) => amountIn(amount, separator, symbol);
+  }
+
   /** Two decimals, "." as decimal mark, groups of three; without the currency symbol. */
   static doubleToMoney(
     _currencySymbol: string | null | undefined,
@@ -110,7 +123,7 @@ export class KVTextFormatter {
   /** The number followed by "%", or the text unchanged when it holds no number. */
   static toPercentage(text: string): string {
     try {
-      const value = readDouble(text);
+      const value = parseDecimal(text);
       return value === undefined ? text : `${shortestDouble(value)}%`;
     } catch {
       return text;

@@ -28,19 +28,6 @@ export function countedLines(portfolio: readonly Portfolio[] | undefined): Portf
   return (portfolio ?? []).filter((line) => (line.label ?? '') !== '');
 }
 
-/** The line's amount, or undefined when its value is not a number even after cleaning. */
-function amountOf(line: Portfolio, client: Client): number | undefined {
-  try {
-    return KVTextFormatter.toDouble(
-      client.currencySymbol ?? '',
-      line.value ?? '',
-      client.thousandSeparator ?? '',
-    );
-  } catch {
-    return undefined;
-  }
-}
-
 /**
  * The share as "12.3%": one decimal, halves away from zero. Of a total of nothing every line has
  * no share: "0.0%", not the "NaN%" that dividing by zero would give.
@@ -74,15 +61,25 @@ export class KVInvestmentSeries {
       return false;
     }
     const lines = countedLines(portfolio);
-    const amounts = lines.map((line) => amountOf(line, client));
-    const total = amounts.reduce<number>((sum, a) => sum + (a ?? 0), 0);
+    // The line's amount, or undefined when its value is not a number even after cleaning.
+    const amountOf = KVTextFormatter.amountReader(
+      client.currencySymbol ?? '',
+      client.thousandSeparator ?? '',
+    );
+    const amounts = new Array<number | undefined>(lines.length);
+    let total = 0;
+    for (let i = 0; i < lines.length; i++) {
+      const amount = amountOf(lines[i].value ?? '');
+      amounts[i] = amount;
+      total += amount ?? 0;
+    }
     const next = new Map<string, number>();
-    lines.forEach((line, i) => {
+    for (let i = 0; i < lines.length; i++) {
       const amount = amounts[i];
-      if (amount === undefined) return;
-      const legend = `${line.label ?? ''} - ${shareText(amount, total)}`;
+      if (amount === undefined) continue;
+      const legend = `${lines[i].label ?? ''} - ${shareText(amount, total)}`;
       if (!next.has(legend)) next.set(legend, amount);
-    });
+    }
     this.data = next;
     return lines.length > 0;
   }
