@@ -135,10 +135,10 @@ interface Writable {
 /** A list of records, written as an array of their JSON objects. */
 export function objectList<T extends Writable>(element: RecordType<T>): FieldKind<readonly T[]> {
   return {
-    read: (json, key, recordName) =>
-      readObjectList(json, key, recordName, (j) => element.fromJson(j)),
+    // Read off the class once for the whole list: each read makes the class's reader anew.
+    read: (json, key, recordName) => readObjectList(json, key, recordName, element.fromJson),
     readInSlices: (json, key, recordName, pause) =>
-      readObjectListInSlices(json, key, recordName, (j) => element.fromJson(j), pause),
+      readObjectListInSlices(json, key, recordName, element.fromJson, pause),
     write: (v) => v.map((e) => e.toJson()),
     show: showList,
     own: (v) => Object.freeze([...v]),
@@ -186,7 +186,12 @@ export function readFields<S extends AnyFields>(
   recordName: string,
 ): FieldsInit<S> {
   const init: Record<string, unknown> = {};
-  for (const f of fields) init[f.name] = f.kind.read(json, f.key, recordName);
+  // Indexed: run once per element of long lists, mostly before the code is optimised, where each
+  // step of an iterator is an allocation.
+  for (let i = 0; i < fields.length; i++) {
+    const f = fields[i];
+    init[f.name] = f.kind.read(json, f.key, recordName);
+  }
   return init as FieldsInit<S>;
 }
 
@@ -224,7 +229,10 @@ const KEY_INDENT = '        ';
 export abstract class FieldRecord {
   protected constructor(init: Record<string, unknown>) {
     const self = this as unknown as Record<string, unknown>;
-    for (const f of this.fields) {
+    const fields = this.fields;
+    // Indexed, as in `readFields`.
+    for (let i = 0; i < fields.length; i++) {
+      const f = fields[i];
       const value = init[f.name] ?? undefined;
       const own = f.kind.own;
       self[f.name] = value !== undefined && own ? own(value) : value;
