@@ -111,7 +111,7 @@ class PlacedBoxes {
   /**
    * A placed box too close to a new one of the given centre and size, if any. Two boxes too
    * close share a cell: the new one's widened by the gap meets the other's. Asked at every step
-   * of every label, so it allocates nothing.
+   * of every label, so it allocates nothing (not even an iterator).
    */
   blockerOf(x: number, y: number, width: number, height: number): KVPieLabelBox | undefined {
     const x1 = Math.floor((x + width / 2 + LABEL_GAP) / CELL);
@@ -121,7 +121,9 @@ class PlacedBoxes {
       for (let cy = y0; cy <= y1; cy++) {
         const cell = this.cells.get(cx * 1024 + cy);
         if (!cell) continue;
-        for (const p of cell) if (!apart(p, x, y, width, height)) return p;
+        for (let i = 0; i < cell.length; i++) {
+          if (!apart(cell[i], x, y, width, height)) return cell[i];
+        }
       }
     }
     return undefined;
