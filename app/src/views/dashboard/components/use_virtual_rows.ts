@@ -72,6 +72,14 @@ function placeIn(area: HTMLElement, element: HTMLElement): number {
   return element.getBoundingClientRect().top - area.getBoundingClientRect().top + area.scrollTop;
 }
 
+/** The first `count` rows as if at the top, and the focused one after them if it is further down. */
+function standIns(count: number, active: number, estimate: number): VirtualRow[] {
+  const rows: VirtualRow[] = [];
+  for (let index = 0; index < count; index++) rows.push({ index, top: index * estimate });
+  if (active >= count) rows.push({ index: active, top: active * estimate });
+  return rows;
+}
+
 const moved = (old: number, top: number) => (Math.abs(top - old) >= 1 ? top : old);
 
 /**
@@ -282,10 +290,7 @@ export function useVirtualRows<E extends HTMLElement>({
     ? Array.from({ length: count }, (_, index) => ({ index, top: 0 }))
     : measured.length > 0
       ? measured.map((v) => ({ index: v.index, top: v.start - margin }))
-      : [...new Set([...Array(Math.min(count, first)).keys(), active])].map((index) => ({
-          index,
-          top: index * estimate,
-        }));
+      : standIns(Math.min(count, first), active, estimate);
   const drawn = items.length > 0 ? `${items[0].index}-${items[items.length - 1].index}` : '';
 
   useEffect(() => {
