@@ -79,6 +79,10 @@ describe('to', () => {
     ['-.5', -0.5],
     ['NaN', NaN],
     ['-Infinity', -Infinity],
+    // Names every object has are no numbers.
+    ['toString', undefined],
+    ['constructor', undefined],
+    ['__proto__', undefined],
   ])('double of "%s" is %s', (text, expected) => {
     expect(KVDynamicExtension.to(text, 'double')).toBe(expected);
     expect(parseDecimal(text)).toBe(expected);

@@ -44,7 +44,8 @@ const INTEGER = /^[+-]?\d+$/;
 /** Parses a decimal number text; undefined when it is not one. */
 export function parseDecimal(text: string): number | undefined {
   const t = text.trim();
-  if (t in SPECIAL) return SPECIAL[t];
+  // Own names only: "toString" or "constructor" from a record are no numbers.
+  if (Object.hasOwn(SPECIAL, t)) return SPECIAL[t];
   return DECIMAL.test(t) ? Number(t) : undefined;
 }
 
