@@ -206,14 +206,17 @@ export function layoutPieLabels(
   let sin = 0;
   let width = 0;
   let height = 0;
+  // The label's centre at step `k` of the line.
+  const xAt = (k: number) => cx + (radius + k * LABEL_STEP) * cos;
+  const yAt = (k: number) => cy + (radius + k * LABEL_STEP) * sin;
   const clearOfPie = (k: number) => {
-    const dx = Math.max(0, Math.abs(cx + (radius + k * LABEL_STEP) * cos - cx) - width / 2);
-    const dy = Math.max(0, Math.abs(cy + (radius + k * LABEL_STEP) * sin - cy) - height / 2);
+    const dx = Math.max(0, Math.abs(xAt(k) - cx) - width / 2);
+    const dy = Math.max(0, Math.abs(yAt(k) - cy) - height / 2);
     return Math.hypot(dx, dy) >= radius + LABEL_GAP;
   };
   const pastEdge = (k: number) => {
-    const x = cx + (radius + k * LABEL_STEP) * cos;
-    const y = cy + (radius + k * LABEL_STEP) * sin;
+    const x = xAt(k);
+    const y = yAt(k);
     return !(
       x - width / 2 >= 0 &&
       x + width / 2 <= drawing.width &&
@@ -225,14 +228,7 @@ export function layoutPieLabels(
   // slice's beside it, mostly meets the same one again, so it is asked first.
   let blocker: KVPieLabelBox | undefined;
   const clearOfBlocker = (k: number) =>
-    blocker === undefined ||
-    apart(
-      blocker,
-      cx + (radius + k * LABEL_STEP) * cos,
-      cy + (radius + k * LABEL_STEP) * sin,
-      width,
-      height,
-    );
+    blocker === undefined || apart(blocker, xAt(k), yAt(k), width, height);
   const order = angles
     .map((a, i) => ({ i, span: a.endAngle - a.startAngle }))
     .sort((a, b) => b.span - a.span || a.i - b.i);
@@ -255,8 +251,8 @@ export function layoutPieLabels(
         k = firstStepWhere(k + 1, end, clearOfBlocker);
         continue;
       }
-      const x = cx + (radius + k * LABEL_STEP) * cos;
-      const y = cy + (radius + k * LABEL_STEP) * sin;
+      const x = xAt(k);
+      const y = yAt(k);
       blocker = placed.blockerOf(x, y, width, height);
       if (!blocker) {
         const box = { x, y, width, height };
