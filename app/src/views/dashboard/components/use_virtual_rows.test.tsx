@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { Profiler, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { benefits, clientR, portfolio, renderThemed } from '../dashboard_test_kit';
@@ -131,5 +131,22 @@ describe('long lists drawn before the virtualiser starts', () => {
     const places = legendPlaces();
     expect(Math.min(...places.filter((p) => p > 1))).toBeGreaterThan(150);
     expect(places).toContain(Math.floor((scrollTop - LEGEND_TOP) / 24) + 1);
+  });
+
+  it('leaves the table below a long chart at its tab stop until the member scrolls to it', () => {
+    const table = screen.getByRole('table', { name: 'Portfolio' });
+    const rows = () =>
+      within(table)
+        .getAllByRole('row')
+        .slice(1)
+        .map((row) => Number(row.getAttribute('aria-rowindex')));
+    expect(rows()).toEqual([2]);
+    laidOut();
+    expect(drawnAgain).toBe(false);
+    scrollTop = 9000 + 52 * 100;
+    fireEvent.scroll(screen.getByRole('region', { name: 'Investments page' }));
+    laidOut();
+    // The row at the top of the screen, below the header's place.
+    expect(rows()).toContain(102);
   });
 });

@@ -9,7 +9,7 @@ import {
 } from '../components/kv_centered';
 import { useDashboardScreenSize } from '../components/screen_size';
 import { KVAccumulativeInvestment } from './kv_accumulative_investment';
-import { KVInvestmentGraph } from './kv_investment_graph';
+import { chartHeightAtLeast, KVInvestmentGraph, useInvestmentChart } from './kv_investment_graph';
 import { KVInvestmentPortfolio } from './kv_investment_portfolio';
 
 function PortfolioView({ client, investments }: { client: Client; investments: Investments }) {
@@ -18,18 +18,15 @@ function PortfolioView({ client, investments }: { client: Client; investments: I
   const width = useContext(KVPageWidth) ?? screen.width;
   // The chart's card leaves 5 pixels on each side and its own padding.
   const available = Math.max(0, width - 30);
+  const chart = useInvestmentChart(client, investments.portfolio, screen.width, available);
   return (
     <div>
-      <KVInvestmentGraph
-        client={client}
-        portfolio={investments.portfolio}
-        screenWidth={screen.width}
-        availableWidth={available}
-      />
+      <KVInvestmentGraph chart={chart} />
       <KVInvestmentPortfolio
         client={client}
         portfolio={investments.portfolio}
         screenWidth={screen.width}
+        above={chartHeightAtLeast(chart)}
       />
     </div>
   );

@@ -16,15 +16,6 @@ import {
   type SliceGeometry,
 } from './kv_pie_chart';
 
-export interface KVInvestmentGraphProps {
-  client: Client;
-  portfolio: readonly Portfolio[] | undefined;
-  /** Width of the whole screen. */
-  screenWidth: number;
-  /** Width the chart's card is given. */
-  availableWidth: number;
-}
-
 const CHART_CSS = `
 .kv-chart { display: flex; flex-direction: row; align-items: center; justify-content: center;
   gap: 16px; }
@@ -121,7 +112,7 @@ function chartLayout(
   return narrow || !drawn || !first.labels.includes(undefined) ? first : plan(widest + 8);
 }
 
-/** A legend line's height before it is measured: 14 px text on a 1.43 line and its padding. */
+/** A legend line before it is measured, and the least it takes: 14 px text on a 1.43 line and padding. */
 const LEGEND_LINE = 24;
 
 /**
@@ -192,19 +183,27 @@ function KVChartLegend({
   );
 }
 
-/** The portfolio as a pie chart with its legend; nothing when no line can be charted. */
-export function KVInvestmentGraph({
-  client,
-  portfolio,
-  screenWidth,
-  availableWidth,
-}: KVInvestmentGraphProps) {
-  const theme = useTheme();
+/** The chart's slices and layout, and whether it stands above its legend. */
+export interface InvestmentChart {
+  entries: { key: string; value: number; color: string }[];
+  drawn: boolean;
+  layout: ChartLayout;
+  narrow: boolean;
+}
+
+/**
+ * The portfolio's chart, worked out again only when the records or the room change (hundreds of
+ * slices), not when a list below is scrolled or measured. `availableWidth` is the chart card's.
+ */
+export function useInvestmentChart(
+  client: Client,
+  portfolio: readonly Portfolio[] | undefined,
+  screenWidth: number,
+  availableWidth: number,
+): InvestmentChart {
   const screen = useDashboardScreenSize();
   const [series] = useState(() => new KVInvestmentSeries());
-  // Hundreds of slices: worked out again only when the records or the room change, not when a
-  // list below is scrolled or measured.
-  const chart = useMemo(() => {
+  return useMemo(() => {
     const data = series.investmentData(client, portfolio);
     const entries = [...data.entries()].map(([name, value], i) => ({
       key: name,
@@ -219,15 +218,29 @@ export function KVInvestmentGraph({
       availableWidth,
       drawn,
     );
-    return { entries, drawn, layout };
+    return { entries, drawn, layout, narrow: availableWidth < 600 };
   }, [series, client, portfolio, screenWidth, screen.height, availableWidth]);
+}
+
+/**
+ * How tall the chart stands at least, its card left out: the pie and a legend line of at least
+ * `LEGEND_LINE` per slice, one above the other or side by side.
+ */
+export function chartHeightAtLeast({ entries, drawn, layout, narrow }: InvestmentChart): number {
+  const pie = drawn ? layout.drawing.height : 0;
+  const legend = entries.length * LEGEND_LINE;
+  return narrow ? pie + (drawn ? GAP : 0) + legend : Math.max(pie, legend);
+}
+
+/** The portfolio as a pie chart with its legend; nothing when no line can be charted. */
+export function KVInvestmentGraph({ chart }: { chart: InvestmentChart }) {
+  const theme = useTheme();
   if (chart.entries.length === 0) {
     return <div data-kv-empty-chart="" style={{ width: 0, height: 0 }} />;
   }
 
-  const { entries, drawn } = chart;
+  const { entries, drawn, narrow } = chart;
   const { drawing, radius, labels, legendWidth, angles } = chart.layout;
-  const narrow = availableWidth < 600;
   const legendText = { ...theme.typography.body2, fontSize: 14 };
 
   return (

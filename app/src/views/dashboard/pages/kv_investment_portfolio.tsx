@@ -175,10 +175,13 @@ export function KVInvestmentPortfolio({
   client,
   portfolio,
   screenWidth,
+  above = 0,
 }: {
   client: Client;
   portfolio: readonly Portfolio[] | undefined;
   screenWidth: number;
+  /** At least this much of the page stands above the table: a long chart leaves no row on screen. */
+  above?: number;
 }) {
   const theme = useTheme();
   const body = theme.typography.body2 as CSSProperties;
@@ -188,6 +191,7 @@ export function KVInvestmentPortfolio({
   const { virtual, items, setBody, height, onKeyDown, rowProps } = useVirtualRows<HTMLDivElement>({
     count: lines.length,
     estimate: oneLine ? ROW_HEIGHT.oneLine : ROW_HEIGHT.twoLines,
+    above,
   });
   return (
     <KVCard title="Portfolio">
