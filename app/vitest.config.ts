@@ -40,6 +40,8 @@ export default defineConfig({
     setupFiles: ['test/setup.ts'],
     // The font faces' sheet is written under node_modules/.vite; it is a style sheet, not a package.
     server: { deps: { inline: [/\/kv-fonts\//] } },
+    // The components' own style sheets apply in the test document as in the page.
+    css: { include: [/\/src\/.*\.css$/] },
     benchmark: { include: ['bench/**/*.bench.ts'] },
     restoreMocks: true,
     // Generous: a loaded CI machine renders component trees slowly; speed is measured in benches.

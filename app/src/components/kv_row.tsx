@@ -1,4 +1,4 @@
-import { KVCardStyles } from './kv_card';
+import './kv_card.css';
 
 export interface KVRowProps {
   label: string;
@@ -9,7 +9,6 @@ export interface KVRowProps {
 export function KVRow({ label, value }: KVRowProps) {
   return (
     <div className="kv-row" data-kv-row="">
-      <KVCardStyles />
       <span className="kv-row-label">{label}</span>
       <span className="kv-row-value">{value}</span>
     </div>

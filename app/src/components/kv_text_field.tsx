@@ -1,7 +1,7 @@
 import { createContext, useContext, useId } from 'react';
 import type { KVResponsiveHelper } from '../helpers/kv_responsive_helper';
 import { KVResponsiveView, resolveLayout } from './kv_responsive_view';
-import { KVCardStyles } from './kv_card';
+import './kv_card.css';
 import { KVRow } from './kv_row';
 
 /**
@@ -31,7 +31,6 @@ function KVDisabledField({ label, value }: { label: string; value: string }) {
       aria-disabled="true"
       data-kv-field=""
     >
-      <KVCardStyles />
       <span className="kv-field-label" id={id}>
         {label}
       </span>

@@ -4,6 +4,7 @@ import { KVFieldSpace } from '../../../components/kv_text_field';
 import { KVResponsiveHelper } from '../../../helpers/kv_responsive_helper';
 import { useElementSize } from '../../../platform/element_size';
 import { KVProgressIndicator } from '../../../components/kv_progress_indicator';
+import './kv_centered.css';
 
 function Centered({ children }: { children: ReactNode }) {
   return (
@@ -49,11 +50,6 @@ const AT_TOP = 'pan-down pinch-zoom';
 const SCROLLED = 'pan-y pinch-zoom';
 
 // Drawn once per page, so a plain element over one stylesheet rather than a styled component.
-const SCROLL_CSS = `
-.kv-page-scroll { height: 100%; overflow-y: auto;
-  overscroll-behavior-y: contain; padding-top: 5px; padding-bottom: 16px; }
-.kv-page-scroll:focus-visible { outline: 2px solid var(--kv-focus); outline-offset: -2px; }
-`;
 
 /**
  * A page's vertical scroll area, reachable by keyboard so that its content can be scrolled
@@ -86,9 +82,6 @@ export function KVPageScroll({ children, label }: { children: ReactNode; label: 
       onScroll={onScroll}
       style={{ touchAction: AT_TOP, '--kv-focus': theme.palette.text.primary } as CSSProperties}
     >
-      <style href="kv-page-scroll" precedence="medium">
-        {SCROLL_CSS}
-      </style>
       {space ? (
         <KVPageWidth.Provider value={size?.width}>
           <KVFieldSpace.Provider value={space}>{children}</KVFieldSpace.Provider>

@@ -15,18 +15,8 @@ import {
   type KVPieLabelProps,
   type SliceGeometry,
 } from './kv_pie_chart';
+import './kv_investment_graph.css';
 
-const CHART_CSS = `
-.kv-chart { display: flex; flex-direction: row; align-items: center; justify-content: center;
-  gap: 16px; }
-.kv-chart[data-narrow] { flex-direction: column; }
-.kv-legend { list-style: none; margin: 0; padding: 0; }
-.kv-legend li { display: flex; flex-wrap: wrap; align-items: center; gap: 0 8px; padding: 2px 0; }
-.kv-legend[data-beside] li { white-space: nowrap; }
-.kv-legend li > span:first-child { width: 12px; height: 12px; border-radius: 50%; flex: none; }
-.kv-legend-value { padding: 0 4px; border-radius: 3px; background: #EEEEEE; font-size: 12px;
-  font-weight: 700; color: #212121; }
-`;
 // Montserrat's advance widths, a little generous: bold digits at 12 px and text at 14 px.
 const VALUE_CHAR = 7.5;
 const VALUE_HEIGHT = 18;
@@ -155,9 +145,6 @@ function KVChartLegend({
       onKeyDown={onKeyDown}
       style={{ ...textStyle, ...size }}
     >
-      <style href="kv-legend" precedence="medium">
-        {CHART_CSS}
-      </style>
       {items.map((item) => {
         const entry = entries[item.index];
         return (

@@ -6,6 +6,8 @@ import type { Client } from '../../../models/client';
 import type { Portfolio } from '../../../models/portfolio';
 import { useVirtualRows } from '../components/use_virtual_rows';
 import { countedLines } from './kv_investment_series';
+// Hundreds of rows: plain elements over one stylesheet.
+import './kv_investment_portfolio.css';
 
 export interface PortfolioRow {
   label: string;
@@ -39,32 +41,6 @@ export function tempInvestmentList(
   return countedLines(portfolio).map((line) => portfolioRow(client, line));
 }
 
-// Hundreds of rows: plain elements over one stylesheet.
-const CSS = `
-.kv-pf-row { display: flex; gap: 8px; padding: 6px 8px; }
-/* Label on a line of its own, then units and value; in very little width the value moves under
-   the units instead of pushing out of the card. */
-.kv-pf-row2 { display: flex; flex-wrap: wrap; column-gap: 8px; padding: 6px 8px; }
-.kv-pf-row2 > .kv-pf-c2, .kv-pf-row2 > .kv-pf-line { flex: 1 0 100%; }
-.kv-pf-line { display: flex; flex-wrap: wrap; justify-content: space-between; column-gap: 8px; }
-.kv-pf-row2 > .kv-pf-end, .kv-pf-line > :last-child { margin-left: auto; }
-.kv-pf-c2 { flex: 2 1 0; min-width: 0; overflow-wrap: anywhere; }
-.kv-pf-c1 { flex: 1 1 0; min-width: 0; text-align: right; overflow-wrap: anywhere; }
-.kv-pf-bold { font-weight: 700; }
-.kv-pf-odd { background: rgba(0, 0, 0, 0.12); }
-.kv-pf-even { background: rgba(255, 255, 255, 0.12); }
-.kv-pf-end { text-align: right; }
-.kv-pf-row:focus-visible, .kv-pf-row2:focus-visible { outline: 2px solid currentColor; outline-offset: -2px; }
-`;
-
-function PortfolioStyles() {
-  return (
-    <style href="kv-portfolio" precedence="medium">
-      {CSS}
-    </style>
-  );
-}
-
 export function KVPortfolio3Headers() {
   const theme = useTheme();
   return (
@@ -74,7 +50,6 @@ export function KVPortfolio3Headers() {
       className="kv-pf-row kv-pf-bold"
       style={{ background: theme.palette.primary.light, color: theme.palette.primary.contrastText }}
     >
-      <PortfolioStyles />
       <span role="columnheader" className="kv-pf-c2">
         Portfolio
       </span>
@@ -97,7 +72,6 @@ export function KVPortfolio3Headers2Lines() {
       className="kv-pf-row2 kv-pf-bold"
       style={{ background: theme.palette.primary.main, color: theme.palette.primary.contrastText }}
     >
-      <PortfolioStyles />
       <div role="columnheader" className="kv-pf-c2" style={{ fontSize: 16 }}>
         Portfolio
       </div>
@@ -202,7 +176,6 @@ export function KVInvestmentPortfolio({
         data-kv-variant={oneLine ? 'one-line' : 'two-lines'}
         style={body}
       >
-        <PortfolioStyles />
         <div role="rowgroup">
           {oneLine ? <KVPortfolio3Headers /> : <KVPortfolio3Headers2Lines />}
         </div>
