@@ -102,7 +102,10 @@ function chartLayout(
   return narrow || !drawn || !first.labels.includes(undefined) ? first : plan(widest + 8);
 }
 
-/** A legend line before it is measured, and the least it takes: 14 px text on a 1.43 line and padding. */
+/**
+ * A legend line's height before it is measured, and the least it takes: 14 px text on a 1.43 line
+ * and its padding.
+ */
 const LEGEND_LINE = 24;
 
 /**
