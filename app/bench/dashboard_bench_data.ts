@@ -1,4 +1,5 @@
-// The records of the render benchmark, read as the app reads the service's answers.
+// The records of the render benchmark, read as the app reads the service's answers: from the
+// body's text, made before the timing by `*Text`, to the record, inside it.
 import { Benefits } from '../src/models/benefits';
 import { Client } from '../src/models/client';
 import { Investments } from '../src/models/investments';
@@ -7,8 +8,10 @@ import { benefitsWire, portfolioWire } from './bench_lines.mjs';
 
 export const benchClient = () => Client.fromJson({ CurrencySymbol: 'R', ThousandSeparator: ',' });
 
-export const benchInvestments = (lines: number) =>
-  Investments.fromJson(portfolioWire(lines) as JsonObject);
+export const investmentsText = (lines: number) => JSON.stringify(portfolioWire(lines));
+export const benefitsText = (items: number) => JSON.stringify(benefitsWire(items));
 
-export const benchBenefits = (items: number) =>
-  Benefits.fromJson(benefitsWire(items) as JsonObject);
+export const readInvestments = (text: string) =>
+  Investments.fromJson(JSON.parse(text) as JsonObject);
+
+export const readBenefits = (text: string) => Benefits.fromJson(JSON.parse(text) as JsonObject);

@@ -12,7 +12,13 @@ import { DashboardScreenSize } from '../../src/views/dashboard/components/screen
 import { BenefitsDetailsPage } from '../../src/views/dashboard/pages/benefits_details_page';
 import { InvestmentsDetailsPage } from '../../src/views/dashboard/pages/investments_details_page';
 import { KVInvestmentPortfolio } from '../../src/views/dashboard/pages/kv_investment_portfolio';
-import { benchBenefits, benchClient, benchInvestments } from '../dashboard_bench_data';
+import {
+  benchClient,
+  benefitsText,
+  investmentsText,
+  readBenefits,
+  readInvestments,
+} from '../dashboard_bench_data';
 
 KVFlavor.appFlavor = Flavor.bellomar;
 const theme = KVFlavor.theme.lightTheme;
@@ -20,12 +26,13 @@ const HEIGHT = 844;
 
 type Kind = 'investments' | 'portfolio' | 'benefits';
 
-function page(kind: Kind, lines: number, width: number): ReactNode {
+/** The page of the records in `text`, read from it here. */
+function page(kind: Kind, text: string, width: number): ReactNode {
   const client = benchClient();
   if (kind === 'benefits') {
-    return createElement(BenefitsDetailsPage, { benefits: benchBenefits(lines), client });
+    return createElement(BenefitsDetailsPage, { benefits: readBenefits(text), client });
   }
-  const investments = benchInvestments(lines);
+  const investments = readInvestments(text);
   if (kind === 'portfolio') {
     return createElement(KVInvestmentPortfolio, {
       client,
@@ -99,6 +106,7 @@ window.kvBench = {
   async mount(kind, lines, width) {
     const el = host(width);
     const root = createRoot(el);
+    const text = kind === 'benefits' ? benefitsText(lines) : investmentsText(lines);
     const start = performance.now();
     // The records are read inside the timing: the page gets them from the service as text.
     flushSync(() =>
@@ -109,7 +117,7 @@ window.kvBench = {
           createElement(
             DashboardScreenSize.Provider,
             { value: { width, height: HEIGHT } },
-            page(kind, lines, width),
+            page(kind, text, width),
           ),
         ),
       ),
