@@ -177,6 +177,14 @@ export async function startupGroup(o) {
       if (a === 0 && b === 0) continue;
       o.table.add(group, `  of which ${kind}`, { app: a, bare: b, format: kB });
     }
+    // For reading the goal: what the first screen takes besides the font and the logo, which the
+    // app must show and the bare page does without. The goal above stays on the whole.
+    const lean = (b) => b.total - (b.fonts ?? 0) - (b.images ?? 0);
+    o.table.add(group, '  all but fonts and images (the bare page has none)', {
+      app: median(appBytes.map(lean)),
+      bare: median(bareBytes.map(lean)),
+      format: kB,
+    });
     o.table.add(group, 'repeat visit: bytes on the wire', {
       app: median(app.map((r) => r.repeat.bytes.total)),
       bare: median(bare.map((r) => r.repeat.bytes.total)),
