@@ -4,6 +4,8 @@ import { KVFieldSpace } from '../../../components/kv_text_field';
 import { KVResponsiveHelper } from '../../../helpers/kv_responsive_helper';
 import { useElementSize } from '../../../platform/element_size';
 import { KVProgressIndicator } from '../../../components/kv_progress_indicator';
+// The page's scroll area is drawn once per page: a plain element over one stylesheet rather than
+// a styled component.
 import './kv_centered.css';
 
 function Centered({ children }: { children: ReactNode }) {
@@ -48,8 +50,6 @@ export const KVPageWidth = createContext<number | undefined>(undefined);
 
 const AT_TOP = 'pan-down pinch-zoom';
 const SCROLLED = 'pan-y pinch-zoom';
-
-// Drawn once per page, so a plain element over one stylesheet rather than a styled component.
 
 /**
  * A page's vertical scroll area, reachable by keyboard so that its content can be scrolled
