@@ -122,11 +122,7 @@ export class KVTextFormatter {
 
   /** The number followed by "%", or the text unchanged when it holds no number. */
   static toPercentage(text: string): string {
-    try {
-      const value = parseDecimal(text);
-      return value === undefined ? text : `${shortestDouble(value)}%`;
-    } catch {
-      return text;
-    }
+    const value = parseDecimal(text);
+    return value === undefined ? text : `${shortestDouble(value)}%`;
   }
 }
