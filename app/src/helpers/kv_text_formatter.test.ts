@@ -74,43 +74,20 @@ describe('KVTextFormatter.toDouble', () => {
 });
 
 describe('KVTextFormatter.amountReader', () => {
-  const toDoubleOrNothing = (symbol?: string, amount = '', separator?: string) => {
-    try {
-      return F.toDouble(symbol, amount, separator);
-    } catch {
-      return undefined;
-    }
-  };
-
+  // Its own expected values: `toDouble` reads through the same code, so comparing with it proves
+  // nothing.
   it.each([
-    ['R', ' ', ['R 1 234.5', '  ', 'n/a', '12,50', '-R1,000.25', 'NaN', '0x10']],
-    ['null', 'null', ['1 000', '1null', 'null']],
-    [undefined, undefined, ['1234.5', '', 'R5']],
-    ['$', '.', ['$1.234,50', '1.5']],
-  ])(
-    'reads with %j and %j what toDouble reads, nothing where it throws',
-    (symbol, separator, amounts) => {
-      const read = F.amountReader(symbol, separator);
-      expect(amounts.map(read)).toEqual(
-        amounts.map((a) => toDoubleOrNothing(symbol, a, separator)),
-      );
-    },
-  );
-
-  it('agrees with toDouble on any text and settings', () => {
-    const unit = fc.constantFrom(...'0123456789.,+-eE R$nul ');
-    fc.assert(
-      fc.property(
-        fc.option(fc.string({ unit, maxLength: 4 }), { nil: undefined }),
-        fc.option(fc.string({ unit, maxLength: 4 }), { nil: undefined }),
-        fc.string({ unit }),
-        (symbol, separator, amount) => {
-          expect(F.amountReader(symbol, separator)(amount)).toEqual(
-            toDoubleOrNothing(symbol, amount, separator),
-          );
-        },
-      ),
-    );
+    ['R', ' ', 'R 1 234.5', 1234.5],
+    ['R', ' ', '  ', 0],
+    ['R', ' ', '-R1,000.25', -1000.25],
+    ['R', ' ', 'n/a', undefined],
+    ['R', ' ', '0x10', undefined],
+    ['null', 'null', '1 000', 1000],
+    ['null', 'null', '1null', undefined],
+    [undefined, undefined, 'R5', undefined],
+    ['$', '.', '$1.234,50', 123450],
+  ])('with %j and %j reads %j as %s', (symbol, separator, amount, expected) => {
+    expect(F.amountReader(symbol, separator)(amount)).toBe(expected);
   });
 });
 
