@@ -3,7 +3,7 @@ import react from '@vitejs/plugin-react';
 import { bundledAssets } from './config/assets_plugin.ts';
 import { readConfig, type KvConfig } from './config/kv_config.ts';
 import { VitePWA } from 'vite-plugin-pwa';
-import { MANIFEST_FACTS, pickFlavor, type FlavorName } from './config/flavors.ts';
+import { editionOf, iconAsset, logoAsset, pickFlavor, type FlavorName } from './config/editions.ts';
 import { contentSecurityPolicy } from './config/csp.ts';
 import { compileHints } from './config/compile_hints.ts';
 import { compressedCopies } from './config/compressed_copies.ts';
@@ -39,7 +39,7 @@ function flavorEntry(flavor: FlavorName): Plugin {
       handler: (html) =>
         html
           .replace('%KV_ENTRY%', `/src/main_${flavor}.ts`)
-          .replace('<title>Kavelo</title>', `<title>${MANIFEST_FACTS[flavor].title}</title>`),
+          .replace('<title>Kavelo</title>', `<title>${editionOf(flavor).title}</title>`),
     },
   };
 }
@@ -48,24 +48,24 @@ function flavorEntry(flavor: FlavorName): Plugin {
 // images, and a new version takes over at the next start (skipWaiting + clientsClaim, index.html
 // revalidated). Other font subsets are kept once a text has needed them.
 function offlineShell(flavor: FlavorName): Plugin[] {
-  const facts = MANIFEST_FACTS[flavor];
+  const edition = editionOf(flavor);
   const scope = precacheScope(flavor === 'preview');
   const worker = VitePWA({
     registerType: 'autoUpdate',
     injectRegister: 'script',
-    includeAssets: [`assets/images/${facts.logo}_logo_outline.png`],
+    includeAssets: [logoAsset(edition)],
     manifest: {
-      name: facts.title,
-      short_name: facts.title,
+      name: edition.title,
+      short_name: edition.title,
       start_url: '.',
       scope: '.',
       display: 'standalone',
-      theme_color: facts.color,
+      theme_color: edition.color,
       background_color: '#ffffff',
       icons: [
-        { src: `assets/icons/${facts.logo}_192.png`, sizes: '192x192', type: 'image/png' },
+        { src: iconAsset(edition, 192), sizes: '192x192', type: 'image/png' },
         {
-          src: `assets/icons/${facts.logo}_512.png`,
+          src: iconAsset(edition, 512),
           sizes: '512x512',
           type: 'image/png',
           purpose: 'any',
