@@ -387,13 +387,13 @@ describe('a session that the server ends', () => {
 });
 
 describe('record types', () => {
-  it('only known record types have an endpoint', () => {
+  it('only known record types have an endpoint', async () => {
     const api = new ApiService();
     expect(api._getPageSettings(Member)).toBe(Settings.member);
     const Other = { recordName: 'Other', fromJson: () => ({}), fromString: () => ({}) };
     expect(() => api._getPageSettings(Other)).toThrow(/Other/);
-    expect(api._parseResponse(Other, '{}')).toBeUndefined();
-    expect(api._parseResponse(Member, '')).toBeUndefined();
+    await expect(api.getAsync(Other)).rejects.toThrow(/Other/);
+    expect(h.sb.state.requestsMatching()).toEqual([]);
   });
 
   it('uses the API root of the server mode', () => {

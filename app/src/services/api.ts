@@ -9,16 +9,10 @@ import {
 } from '../helpers/kv_app_exceptions';
 import { KVSharedPrefs } from '../helpers/kv_shared_prefs';
 import { KVKeys } from '../helpers/kv_keys';
-import { AppData } from '../models/app_data';
-import { Benefits } from '../models/benefits';
-import { Client } from '../models/client';
-import { ClientFeatures } from '../models/client_features';
-import { FundDetails } from '../models/fund_details';
-import { Investments } from '../models/investments';
 import { requireObject } from '../models/json_reader';
 import type { RecordType } from '../models/json_record';
 import { KVJWTToken } from '../models/kvjwttoken';
-import { Member } from '../models/member';
+import { recordEntry } from '../models/record_catalogue';
 import {
   HttpConnectionError,
   HttpTimeoutError,
@@ -34,6 +28,7 @@ import { webLock } from '../platform/web_lock';
 import { KVFlavor } from '../themes/kvflavors';
 import { KVDeviceInfo } from '../utils/device_info';
 import { Settings, type PageSettings } from '../utils/settings';
+import type { ServerRead } from './current_records';
 import { readRecordText } from './record_text';
 import {
   PENDING_SIGN_OUT_LOCK,
@@ -49,17 +44,6 @@ const isValidToken = async (text: string | undefined): Promise<boolean> =>
 /** For a signed-out session: a token that cannot even be read is one nobody can use. */
 const isUsable = (text: string | undefined): Promise<boolean> =>
   isValidToken(text).catch(() => false);
-
-/** The endpoint that serves each record type. */
-const RECORD_ENDPOINTS = new Map<RecordType<unknown>, PageSettings>([
-  [AppData, Settings.all],
-  [Benefits, Settings.benefits],
-  [Client, Settings.client],
-  [ClientFeatures, Settings.clientFeatures],
-  [FundDetails, Settings.fundDetails],
-  [Investments, Settings.investment],
-  [Member, Settings.member],
-]);
 
 /** Held by whichever tab renews the session, so that one refresh token is spent once. */
 const RENEWAL_LOCK = 'kavelo-session-renewal';
@@ -166,13 +150,6 @@ const wasKept = (failure: unknown): boolean =>
 export class ApiService {
   /** Seconds; every request is bounded by it. */
   _defaultTimeout: number = Settings.app.timeout;
-
-  /**
-   * The last body read for each record type and the record it gave. The same body again can only
-   * give an equal record, so it gives that one: a refresh of unchanged data reads nothing anew,
-   * and its readers see the very record they already hold.
-   */
-  private readonly _lastReads = new Map<RecordType<unknown>, { body: string; record: unknown }>();
 
   /** The renewal under way, if any: requests that find the token expired wait for it. */
   private static _renewal: Promise<boolean> | undefined;
@@ -325,17 +302,7 @@ export class ApiService {
 
   /** The endpoint of a record type; any other type is a programming error. */
   _getPageSettings(type: RecordType<unknown>): PageSettings {
-    const endpoint = RECORD_ENDPOINTS.get(type);
-    if (endpoint === undefined) {
-      throw new Error(`No endpoint serves the record type ${type.recordName}`);
-    }
-    return endpoint;
-  }
-
-  /** The record read from a body; nothing for the empty text or a type without an endpoint. */
-  _parseResponse<T>(type: RecordType<T>, body: string): T | undefined {
-    if (body === '' || !RECORD_ENDPOINTS.has(type)) return undefined;
-    return type.fromString(body);
+    return recordEntry(type).endpoint;
   }
 
   /** Signs in on the server; nothing when the server rejected the credentials (401, 402). */
@@ -578,19 +545,24 @@ export class ApiService {
     }
   }
 
+  /** The record of the type as the server has it now; nothing after a rejected session. */
   async getAsync<T>(type: RecordType<T>): Promise<T | undefined> {
-    const body = await this._get(this._getPageSettings(type));
-    if (body === '') return undefined;
-    const last = this._lastReads.get(type);
-    if (last?.body === body) return last.record as T;
-    const record = await readRecordText(type, body);
-    this._lastReads.set(type, { body, record });
-    return record;
+    return (await this.readAsync(type))?.record;
   }
 
-  /** Drops the bodies kept from earlier reads (a member's data once they have gone). */
-  forgetReads(): void {
-    this._lastReads.clear();
+  /**
+   * `getAsync` with the body it was read from. Given the record held and its body, the same body
+   * again gives that very record: a refresh of unchanged data reads nothing anew, and its readers
+   * see the record they already hold.
+   */
+  async readAsync<T>(
+    type: RecordType<T>,
+    held?: ServerRead<T>,
+  ): Promise<ServerRead<T> | undefined> {
+    const body = await this._get(this._getPageSettings(type));
+    if (body === '') return undefined;
+    if (held?.body === body) return held;
+    return { record: await readRecordText(type, body), body };
   }
 
   /** Sends the member's changed details; the answer's text is the caller's to read. */

@@ -12,12 +12,11 @@ import {
 import { observer } from '../../../utils/observer';
 import { useState, type ReactNode } from 'react';
 import { KVProgressIndicator } from '../../../components/kv_progress_indicator';
+import { DashboardController } from '../../../controllers/dashboard_controller';
 import { ThemeController } from '../../../controllers/theme_controller';
-import { Client } from '../../../models/client';
 import { appNavigator } from '../../../platform/navigator';
 import { registry } from '../../../platform/registry';
 import { ApiService } from '../../../services/api';
-import { AppService } from '../../../services/app_service';
 import { NetworkService } from '../../../services/network_service';
 import { hasContactDetails } from './client_contact';
 import { DashboardIcons } from './dashboard_icons';
@@ -59,7 +58,7 @@ export interface KVMenuProps {
 export function KVMenu({ build }: KVMenuProps) {
   const theme = useTheme();
   const color = theme.palette.primary.main;
-  const client = useBuildFuture(() => new AppService().getAsync(Client), build);
+  const client = useBuildFuture(() => registry.find(DashboardController).fetchClient(), build);
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const [online, setOnline] = useState(true);
 

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import { memo, useContext, useDeferredValue, useEffect, useMemo, useState } from 'react';
 import type { DashboardController } from '../../../controllers/dashboard_controller';
 import { isKVAppException } from '../../../helpers/kv_app_exceptions';
@@ -6,6 +6,7 @@ import type { Benefits } from '../../../models/benefits';
 import type { Client } from '../../../models/client';
 import type { FundDetails } from '../../../models/fund_details';
 import type { Investments } from '../../../models/investments';
+import type { DashboardPageId } from '../../../models/record_catalogue';
 import { BenefitsDetailsPage } from '../pages/benefits_details_page';
 import { FundDetailsPage } from '../pages/fund_details_page';
 import { InvestmentsDetailsPage } from '../pages/investments_details_page';
@@ -14,7 +15,7 @@ import { KVCenteredProgress, KVCenteredText } from './kv_centered';
 import { KVPageFilled } from './page_drawn';
 import { useBuildFuture, type FutureState } from './use_build_future';
 
-interface SlotProps {
+export interface SlotProps {
   controller: DashboardController;
   /** Changes with every build of the page view. */
   build: unknown;
@@ -162,3 +163,11 @@ export const InvestmentsPageSlot = memo(function InvestmentsPageSlot(props: Slot
     />
   );
 });
+
+/** The slot that draws each dashboard page, by the page's id. */
+export const PAGE_SLOTS: Readonly<Record<DashboardPageId, ComponentType<SlotProps>>> = {
+  personal: PersonalPageSlot,
+  fund: FundPageSlot,
+  benefits: BenefitsPageSlot,
+  investments: InvestmentsPageSlot,
+};
