@@ -135,8 +135,12 @@ describe('renewal', () => {
   const signedIn = async (device) =>
     (await signIn(sb.root, { user: '100001', password: DEMO_PASSWORD, device })).json();
 
-  /** Whether a pair still works: its token reads the member and its refresh token renews. */
-  const live = async (/** @type {{ token: string, refresh_token: string }} */ pair, device) =>
+  /**
+   * Whether a pair still works: its token reads the member and its refresh token renews.
+   * @param {{ token: string, refresh_token: string }} pair
+   * @param {string} device
+   */
+  const live = async (pair, device) =>
     (await getWithBody(`${sb.root}/v3/member`, pair.token, device)).status === 200 &&
     (await renew(pair.refresh_token, device)).status === 200;
 
