@@ -1,5 +1,5 @@
 // Several relays counting in one Redis, over real HTTP and a real redis-server.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { startRelay } from '../src/server.js';
 import { freePort, startRedis, type RedisServer } from './support/redis';
 
@@ -11,10 +11,10 @@ interface Relay {
   lines: string[];
 }
 
-let redis: RedisServer;
+let redis: RedisServer | undefined;
 const relays: Relay[] = [];
 
-async function relay(env: Record<string, string> = {}): Promise<Relay> {
+async function relay(redisUrl: string): Promise<Relay> {
   const lines: string[] = [];
   const started = await startRelay({
     env: {
@@ -22,8 +22,7 @@ async function relay(env: Record<string, string> = {}): Promise<Relay> {
       RELAY_FROM: 'reports@kavelo.test',
       RELAY_PORT: '0',
       RELAY_RATE_PER_MINUTE: String(RATE),
-      RELAY_REDIS_URL: redis.url,
-      ...env,
+      RELAY_REDIS_URL: redisUrl,
     },
     log: (line) => lines.push(line),
   });
@@ -52,9 +51,6 @@ async function post(to: Relay, type = 'application/json'): Promise<number> {
 /** Lines about the shared count, in order. */
 const storeLines = (r: Relay) => r.lines.filter((l) => l.includes('Redis'));
 
-beforeAll(async () => {
-  redis = await startRedis();
-});
 afterAll(async () => {
   for (const r of relays) await r.close();
   await redis?.stop();
@@ -62,10 +58,12 @@ afterAll(async () => {
 
 describe('relays that share a Redis', () => {
   it('share one allowance, keep answering on their own count while Redis is gone, and share again once it is back', async () => {
-    const [a, b] = [await relay(), await relay()];
+    // Started here, not before all: without redis-server this test fails, naming it.
+    const server = (redis = await startRedis());
+    const [a, b] = [await relay(server.url), await relay(server.url)];
     for (const r of [a, b]) {
       expect(storeLines(r)).toEqual([
-        `relay: reports are counted in Redis at 127.0.0.1:${redis.port}, shared by every relay that uses it`,
+        `relay: reports are counted in Redis at 127.0.0.1:${server.port}, shared by every relay that uses it`,
       ]);
     }
     // A refused report takes nothing from the allowance, in Redis too.
@@ -75,7 +73,7 @@ describe('relays that share a Redis', () => {
     for (let i = 0; i < RATE + 2; i++) shared.push(await post(i % 2 === 0 ? a : b));
     expect(shared).toEqual([...Array(RATE).fill(200), 429, 429]);
 
-    await redis.kill();
+    await server.kill();
     await expect.poll(() => storeLines(a).length, { timeout: 5000 }).toBe(2);
     // Reconnection attempts fail in the meantime; the relay says so once.
     await new Promise((r) => setTimeout(r, 1000));
@@ -87,17 +85,17 @@ describe('relays that share a Redis', () => {
       expect(storeLines(r).slice(1)).toEqual([
         expect.stringMatching(
           new RegExp(
-            `^relay: Redis at 127\\.0\\.0\\.1:${redis.port} cannot be reached \\(.+\\); this relay counts reports on its own until it is back$`,
+            `^relay: Redis at 127\\.0\\.0\\.1:${server.port} cannot be reached \\(.+\\); this relay counts reports on its own until it is back$`,
           ),
         ),
       ]);
     }
 
-    await redis.restart();
+    await server.restart();
     for (const r of [a, b]) {
       await expect.poll(() => storeLines(r).length, { timeout: 10_000 }).toBe(3);
       expect(storeLines(r)[2]).toBe(
-        `relay: Redis at 127.0.0.1:${redis.port} is back; reports are counted there again`,
+        `relay: Redis at 127.0.0.1:${server.port} is back; reports are counted there again`,
       );
     }
     // The restarted Redis is empty: one allowance between the two again.
@@ -108,7 +106,7 @@ describe('relays that share a Redis', () => {
 
   it('a relay that starts while Redis cannot be reached answers on its own count and says so', async () => {
     const nobody = await freePort();
-    const lonely = await relay({ RELAY_REDIS_URL: `redis://127.0.0.1:${nobody}` });
+    const lonely = await relay(`redis://127.0.0.1:${nobody}`);
     expect(await post(lonely)).toBe(200);
     expect(storeLines(lonely)).toEqual([
       expect.stringMatching(

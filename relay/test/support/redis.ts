@@ -5,12 +5,12 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 
-/** REDIS_SERVER_PATH, else redis-server on PATH; a loud failure that names it when neither. */
+/** REDIS_SERVER_PATH when set, else redis-server on PATH; a loud failure that names it. */
 export function findRedisServer(): string {
-  const candidates = [
-    ...(process.env.REDIS_SERVER_PATH ? [process.env.REDIS_SERVER_PATH] : []),
-    ...(process.env.PATH ?? '').split(delimiter).map((dir) => join(dir, 'redis-server')),
-  ];
+  const chosen = process.env.REDIS_SERVER_PATH;
+  const candidates = chosen
+    ? [chosen]
+    : (process.env.PATH ?? '').split(delimiter).map((dir) => join(dir, 'redis-server'));
   for (const candidate of candidates) {
     try {
       accessSync(candidate, constants.X_OK);
@@ -20,8 +20,10 @@ export function findRedisServer(): string {
     }
   }
   throw new Error(
-    'redis-server was not found (neither REDIS_SERVER_PATH nor PATH has it): the shared rate ' +
-      'limit tests need it (Debian: apt-get install -y redis-server)',
+    chosen
+      ? `redis-server was not found at REDIS_SERVER_PATH (${chosen}): the shared rate limit tests need it`
+      : 'redis-server was not found on PATH (nor REDIS_SERVER_PATH set): the shared rate limit ' +
+          'tests need it (Debian: apt-get install -y redis-server)',
   );
 }
 
