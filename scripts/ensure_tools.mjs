@@ -128,7 +128,10 @@ export function ensureTools({
     const still = missing();
     if (still.length) {
       const labels = still.map((name) => TOOLS[name].label).join(', ');
-      return { ok: false, message: `${install} ran, yet ${labels} is still not found` };
+      return {
+        ok: false,
+        message: `${install} ran, yet ${labels} ${still.length > 1 ? 'are' : 'is'} still not found`,
+      };
     }
   }
 

@@ -233,7 +233,7 @@ describe('the set-up step', () => {
     expect(result).toEqual({
       ok: false,
       message:
-        'apt-get install -y chromium redis-server ran, yet Chromium, Redis is still not found',
+        'apt-get install -y chromium redis-server ran, yet Chromium, Redis are still not found',
     });
   });
 
