@@ -119,10 +119,10 @@ export function ensureTools({
     log(`Installing what the tests need: ${install}`);
     const apt = { DEBIAN_FRONTEND: 'noninteractive' };
     if (run('apt-get', ['update'], apt).status !== 0) {
-      return { ok: false, message: `apt-get update failed; then run: ${install}` };
+      return { ok: false, message: `apt-get update failed (see above); then run: ${install}` };
     }
     if (run('apt-get', ['install', '-y', ...packages], apt).status !== 0) {
-      return { ok: false, message: `${install} failed` };
+      return { ok: false, message: `${install} failed (see above)` };
     }
     looked = look();
     const still = missing();

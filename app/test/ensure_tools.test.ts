@@ -216,8 +216,11 @@ describe('the set-up step', () => {
   });
 
   it.each([
-    ['update', 'apt-get update failed; then run: apt-get install -y chromium redis-server'],
-    ['install', 'apt-get install -y chromium redis-server failed'],
+    [
+      'update',
+      'apt-get update failed (see above); then run: apt-get install -y chromium redis-server',
+    ],
+    ['install', 'apt-get install -y chromium redis-server failed (see above)'],
   ])('as root reports a failed apt-get %s', (failing, message) => {
     const apt = fakeApt({ failing });
     const { result } = check({ env: { KV_ENGINES: 'chromium' }, isRoot: () => true, run: apt.run });
