@@ -435,21 +435,30 @@ describe('getUserStoredPin', () => {
 
 describe('onLogoutPressed', () => {
   it.each([
-    [false, '/login'],
-    [true, '/selector'],
-  ])('preview edition %s: signs out on this device, then opens %s', async (preview, route) => {
-    Settings.selectorApp = preview;
-    let signedOut!: () => void;
-    api.signOut.mockImplementation(() => new Promise<void>((r) => (signedOut = r)));
-    const done = new LoginController().onLogoutPressed();
-    await until(() => api.signOut.mock.calls.length === 1);
-    // The sign-in screen waits for the device's sign-out, so a start from it finds no session.
-    expect(offAll).not.toHaveBeenCalled();
-    signedOut();
-    await done;
-    expect(appService.clearAll).toHaveBeenCalledOnce();
-    expect(offAll).toHaveBeenCalledExactlyOnceWith(route);
-  });
+    ['remove', false, '/login', 1],
+    ['remove', true, '/selector', 1],
+    [undefined, true, '/selector', 1],
+    // The app bar menu's: the member's data stays, and the sign-in opens in every edition.
+    ['keep', false, '/login', 0],
+    ['keep', true, '/login', 0],
+  ] as const)(
+    'device copies %s, preview edition %s: signs out on this device, then opens %s',
+    async (deviceCopies, preview, route, cleared) => {
+      Settings.selectorApp = preview;
+      let signedOut!: () => void;
+      api.signOut.mockImplementation(() => new Promise<void>((r) => (signedOut = r)));
+      const done = new LoginController().onLogoutPressed(
+        deviceCopies === undefined ? undefined : { deviceCopies },
+      );
+      await until(() => api.signOut.mock.calls.length === 1);
+      // The next screen waits for the device's sign-out, so a start from it finds no session.
+      expect(offAll).not.toHaveBeenCalled();
+      signedOut();
+      await done;
+      expect(appService.clearAll).toHaveBeenCalledTimes(cleared);
+      expect(offAll).toHaveBeenCalledExactlyOnceWith(route);
+    },
+  );
 });
 
 describe('field styling', () => {

@@ -23,6 +23,12 @@ import { KVDeviceInfo } from '../utils/device_info';
 import { Settings } from '../utils/settings';
 import { BaseController } from './base_controller';
 
+/**
+ * What a sign-out does with the member's copies on the device: the side bar's removes them, the app
+ * bar menu's keeps them (for a later offline start).
+ */
+export type DeviceCopies = 'keep' | 'remove';
+
 /** A failed sign-in shows "Login Failed" this long before the button is ready again. */
 export const FAIL_MS = 20_000;
 /** After success the button returns to idle after this long (the screen is usually gone). */
@@ -222,13 +228,22 @@ export class LoginController extends BaseController {
   }
 
   /**
-   * Signs out. The session ends on this device before the sign-in screen shows, so a start from
-   * there finds none; the server call and the clearing of the data are not waited for.
+   * Signs out, the one way every sign-out control goes. The session ends on this device before
+   * the next screen shows, so a start from there finds none; the server call and the clearing of
+   * the data are not waited for. Removing the copies also forgets the member's records and returns
+   * to where the edition starts (the selector in the preview); keeping them goes straight to the
+   * sign-in.
    */
-  async onLogoutPressed(): Promise<void> {
+  async onLogoutPressed({
+    deviceCopies = 'remove',
+  }: { deviceCopies?: DeviceCopies } = {}): Promise<void> {
     // Here from the dashboard, whose screen brought the services' code.
     const { ApiService, AppService } = await loadServices();
     await registry.find(ApiService).signOut();
+    if (deviceCopies === 'keep') {
+      appNavigator.offAllNamed('/login');
+      return;
+    }
     registry.find(AppService).clearAll();
     appNavigator.offAllNamed(Settings.selectorApp ? '/selector' : '/login');
   }

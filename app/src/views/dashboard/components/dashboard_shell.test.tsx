@@ -126,7 +126,7 @@ describe('KVSidebar', () => {
     fireEvent.click(screen.getByRole('button', { name: 'System Mode' }));
     expect(themeController.changeThemeMode).toHaveBeenCalled();
     fireEvent.click(screen.getByRole('button', { name: 'Logout' }));
-    expect(loginController.onLogoutPressed).toHaveBeenCalled();
+    expect(loginController.onLogoutPressed).toHaveBeenCalledWith({ deviceCopies: 'remove' });
   });
 
   it('holds its entries in list items and keeps the brand colour off the labels', async () => {
@@ -214,21 +214,14 @@ describe('KVMenu', () => {
     expect(await open()).toEqual(['System Mode', 'Logout']);
   });
 
-  it('signs out on this device, then goes to "/login"', async () => {
-    let signedOut!: () => void;
-    const signOut = vi
-      .spyOn(ApiService.prototype, 'signOut')
-      .mockImplementation(() => new Promise<void>((r) => (signedOut = r)));
-    const offAll = vi.spyOn(appNavigator, 'offAllNamed').mockImplementation(() => {});
+  it('signs out through the login controller, keeping the device copies', async () => {
     renderThemed(<KVMenu />);
     await open();
     fireEvent.click(screen.getByRole('menuitem', { name: 'Logout' }));
-    expect(signOut).toHaveBeenCalledTimes(1);
-    expect(offAll).not.toHaveBeenCalled();
-    await act(async () => signedOut());
-    expect(offAll).toHaveBeenCalledWith('/login');
     // The stored member data is not the menu's business: only the side bar's sign-out clears it.
-    expect(loginController.onLogoutPressed).not.toHaveBeenCalled();
+    expect(loginController.onLogoutPressed).toHaveBeenCalledExactlyOnceWith({
+      deviceCopies: 'keep',
+    });
   });
 });
 

@@ -13,11 +13,11 @@ import { observer } from '../../../utils/observer';
 import { useState, type ReactNode } from 'react';
 import { KVProgressIndicator } from '../../../components/kv_progress_indicator';
 import { DashboardController } from '../../../controllers/dashboard_controller';
+import { LoginController } from '../../../controllers/login_controller';
+import { isConnected } from '../../../controllers/connection';
 import { ThemeController } from '../../../controllers/theme_controller';
 import { appNavigator } from '../../../platform/navigator';
 import { registry } from '../../../platform/registry';
-import { ApiService } from '../../../services/api';
-import { NetworkService } from '../../../services/network_service';
 import { hasContactDetails } from './client_contact';
 import { DashboardIcons } from './dashboard_icons';
 import { useBuildFuture } from './use_build_future';
@@ -84,9 +84,10 @@ export function KVMenu({ build }: KVMenuProps) {
         appNavigator.toNamed('/contact');
         break;
       case KVMenuItem.logout:
-        // The session ends on this device first; the server is not waited for, and a failure
-        // reaches the error zone.
-        void new ApiService().signOut().then(() => appNavigator.offAllNamed('/login'));
+        // The member's copies stay on the device; a failure reaches the error zone.
+        void registry
+          .findOrPut(LoginController, () => new LoginController())
+          .onLogoutPressed({ deviceCopies: 'keep' });
         break;
     }
   };
@@ -142,10 +143,7 @@ export function KVMenu({ build }: KVMenuProps) {
         aria-haspopup="menu"
         aria-expanded={anchor ? true : undefined}
         onClick={(e) => {
-          const network = registry.findOrPut(NetworkService, () => new NetworkService(), {
-            permanent: true,
-          });
-          setOnline(network.connectionStatus > 0);
+          setOnline(isConnected());
           setAnchor(e.currentTarget);
         }}
       >

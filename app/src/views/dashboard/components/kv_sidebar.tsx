@@ -109,7 +109,9 @@ export function KVSidebar({
           iconColor={iconColor}
           onTap={() => {
             // Signing out ends on the sign-in route; a failure reaches the error zone.
-            void registry.findOrPut(LoginController, () => new LoginController()).onLogoutPressed();
+            void registry
+              .findOrPut(LoginController, () => new LoginController())
+              .onLogoutPressed({ deviceCopies: 'remove' });
           }}
         />
       </List>
