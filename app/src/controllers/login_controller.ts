@@ -9,6 +9,7 @@ import { KVCatcherHelper } from '../helpers/kv_catcher_helper';
 import { isProgrammingError } from '../helpers/kv_failures';
 import { KVMaterialColorExtension } from '../helpers/kv_extensions';
 import { KVSharedPrefs } from '../helpers/kv_shared_prefs';
+import { hasSignInFields, trimmedUserName } from '../helpers/sign_in_fields';
 import { KVKeys } from '../helpers/kv_keys';
 import type { KVJWTToken } from '../models/kvjwttoken';
 import { credentialStore } from '../platform/credential_store';
@@ -118,7 +119,7 @@ export class LoginController extends BaseController {
       const networkService = registry.find(NetworkService);
       const userName = this.tecUsername.text;
       const password = this.tecPassword.text;
-      if (userName.trim() === '' || password.trim() === '') {
+      if (!hasSignInFields(userName, password)) {
         this.displayErrorMessage('Both PIN and Password are required to login.', 'Login Error');
         log.debug('No Username or Password provided.');
         this.setButtonState(KVButtonState.idle);
@@ -154,7 +155,7 @@ export class LoginController extends BaseController {
       }
 
       KVCatcherHelper.addCustomParameters({
-        username: userName.trim(),
+        username: trimmedUserName(userName),
         rememberMe: this.rememberMe ? 'TRUE' : 'FALSE',
       });
       const dataService = registry.find(DataService);

@@ -2,6 +2,7 @@ import { SignJWT } from 'jose';
 import { KVAppException } from '../helpers/kv_app_exceptions';
 import { KVCredentialCheck } from '../helpers/kv_credential_check';
 import { KVSharedPrefs } from '../helpers/kv_shared_prefs';
+import { signInFields, trimmedUserName } from '../helpers/sign_in_fields';
 import { KVKeys, type KVKey } from '../helpers/kv_keys';
 import { enumToString } from '../helpers/enums';
 import { Client } from '../models/client';
@@ -49,7 +50,7 @@ export class DataService {
    */
   async setUser(userName: string): Promise<void> {
     sessions++;
-    await KVSharedPrefs.saveAsync(DataService.userKey, userName.trim());
+    await KVSharedPrefs.saveAsync(DataService.userKey, trimmedUserName(userName));
   }
 
   /** Changes with every sign-in of this run. */
@@ -105,15 +106,11 @@ export class DataService {
    * online sign-in of this user name left, and issues a session token of its own for 15 minutes.
    */
   async login(deviceId: string, password: string, userName: string): Promise<KVJWTToken> {
-    const user = userName.trim();
-    const pass = password.trim();
-    const device = deviceId.trim();
-    if (user === '' || pass === '') {
-      throw new KVAppException({
-        title: 'Invalid Login Details',
-        message: 'Either the username or password is not provided.',
-      });
-    }
+    const {
+      deviceId: device,
+      password: pass,
+      userName: user,
+    } = signInFields(deviceId, password, userName);
     if (!(await KVCredentialCheck.matches(user, pass))) {
       throw new KVAppException({
         title: 'Login Failed',

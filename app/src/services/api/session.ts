@@ -1,10 +1,7 @@
-import {
-  KVAppException,
-  KVInvalidTokenException,
-  KVUnAuthorizedException,
-} from '../../helpers/kv_app_exceptions';
+import { KVInvalidTokenException, KVUnAuthorizedException } from '../../helpers/kv_app_exceptions';
 import { KVKeys } from '../../helpers/kv_keys';
 import { KVSharedPrefs } from '../../helpers/kv_shared_prefs';
+import { signInFields } from '../../helpers/sign_in_fields';
 import { KVJWTToken } from '../../models/kvjwttoken';
 import { toBase64, utf8Bytes } from '../../platform/codec';
 import { webLock } from '../../platform/web_lock';
@@ -156,16 +153,12 @@ export class Session {
     password: string,
     userName: string,
   ): Promise<KVJWTToken | undefined> {
-    const user = userName.trim();
-    const pass = password.trim();
-    const device = deviceId.trim();
+    const {
+      deviceId: device,
+      password: pass,
+      userName: user,
+    } = signInFields(deviceId, password, userName);
     const clientCode = KVFlavor.clientCodeByFlavor(KVFlavor.appFlavor);
-    if (user === '' || pass === '') {
-      throw new KVAppException({
-        title: 'Invalid Login Details',
-        message: 'Either the username or password is not provided.',
-      });
-    }
     const fields: Record<string, string> = {
       grant_type: 'client_credentials',
       client_id: device,

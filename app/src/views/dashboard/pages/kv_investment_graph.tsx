@@ -65,10 +65,10 @@ interface ChartLayout {
 }
 
 /**
- * Sizes the pie by the Part's share of the screen width, within the width left beside (or above)
- * the legend and the page's height, so that the whole chart is seen at once; the drawing around it
- * is as wide as the room allows, for the values that stand beside it. A legend that has to carry
- * values of thin slices is made wider by one value, once.
+ * Sizes the pie at 0.6 of the screen width on narrow pages and 0.8 on wide ones, within the width
+ * left beside (or above) the legend and the page's height, so that the whole chart is seen at
+ * once; the drawing around it is as wide as the room allows, for the values that stand beside it.
+ * A legend that has to carry values of thin slices is made wider by one value, once.
  */
 function chartLayout(
   entries: readonly { key: string; value: number }[],
