@@ -107,11 +107,12 @@ export const storePage = {
     if (storeOpener) storeOpener(url);
     else window.open(url, '_blank', 'noopener,noreferrer');
   },
-  /** Puts the native shell's opener in place; undefined goes back to the browser's. */
-  use(opener: StorePageOpener | undefined): void {
-    storeOpener = opener;
-  },
 };
+
+/** Puts the native shell's store-page opener in place; undefined goes back to the browser's. */
+export function setStorePageOpener(opener: StorePageOpener | undefined): void {
+  storeOpener = opener;
+}
 
 /** Draws the update dialog; the shell mounts one inside its theme. */
 export const UpdateDialogHost = observer(function UpdateDialogHost() {

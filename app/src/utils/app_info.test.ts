@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { KVAppInfo } from './app_info';
 import { log } from '../platform/log';
-import { resetPackageInfo, setPackageInfo } from '../platform/package_info';
+import { setPackageInfo } from '../platform/package_info';
 import { Flavor, KVFlavor } from '../themes/kvflavors';
 import { Settings } from './settings';
 
@@ -11,7 +11,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  resetPackageInfo();
+  setPackageInfo(undefined);
 });
 
 describe('KVAppInfo', () => {

@@ -2,7 +2,6 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { KVDeviceInfo } from './device_info';
 import {
   PlatformQueryError,
-  resetDevicePlatform,
   setDevicePlatform,
   type AndroidBuildRecord,
   type DevicePlatform,
@@ -84,7 +83,7 @@ function platform(os: OperatingSystem, overrides: Partial<DevicePlatform> = {}):
 }
 
 afterEach(() => {
-  resetDevicePlatform();
+  setDevicePlatform(undefined);
 });
 
 describe('device data maps', () => {

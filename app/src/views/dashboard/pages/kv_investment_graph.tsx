@@ -7,14 +7,13 @@ import { Flavor, KVFlavor } from '../../../themes/kvflavors';
 import { useDashboardScreenSize } from '../components/screen_size';
 import { useVirtualRows } from '../components/use_virtual_rows';
 import { chartColor, KVInvestmentSeries } from './kv_investment_series';
+import { KVPieChart, type KVPieLabelProps } from './kv_pie_chart';
 import {
-  KVPieChart,
   layoutPieLabels,
   sliceAngles,
   type KVPieLabelBox,
-  type KVPieLabelProps,
   type SliceGeometry,
-} from './kv_pie_chart';
+} from './pie_geometry';
 import './kv_investment_graph.css';
 
 // Montserrat's advance widths, a little generous: bold digits at 12 px and text at 14 px.

@@ -1,12 +1,7 @@
 import { cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import {
-  KVPieChart,
-  layoutPieLabels,
-  sliceAngles,
-  type KVPieLabelBox,
-  type KVPieLabelProps,
-} from './kv_pie_chart';
+import { KVPieChart, type KVPieLabelProps } from './kv_pie_chart';
+import { layoutPieLabels, sliceAngles, type KVPieLabelBox } from './pie_geometry';
 
 afterEach(cleanup);
 
