@@ -88,14 +88,23 @@ async function stopRelay(): Promise<void> {
   relay = undefined;
 }
 
-/** A start of the app (or another tab of it): its reporter, with the outbox, over the same store. */
+/** Starts of the app (or tabs of it) at one moment: each its reporter, with the outbox. */
+async function startApps(count: number, mode: BuildMode, url: string): Promise<ErrorReporter[]> {
+  const reporters = Array.from({ length: count }, () => {
+    const configs = appReportConfigurations(email, new RelayMailTransport(url));
+    return new ErrorReporter(null, configs, { ...appReporterOptions(), buildMode: mode });
+  });
+  registry.put(ErrorReporter, reporters[0], { permanent: true });
+  await act(async () => {
+    for (const reporter of reporters) reporter.start(document.createElement('div'));
+  });
+  running.push(...reporters);
+  return reporters;
+}
+
+/** A start of the app over the same store as the one before. */
 async function startApp(mode: BuildMode = 'release', url = `http://127.0.0.1:${port}/report`) {
-  const configs = appReportConfigurations(email, new RelayMailTransport(url));
-  const reporter = new ErrorReporter(null, configs, { ...appReporterOptions(), buildMode: mode });
-  registry.put(ErrorReporter, reporter, { permanent: true });
-  const container = document.createElement('div');
-  await act(async () => reporter.start(container));
-  running.push(reporter);
+  const [reporter] = await startApps(1, mode, url);
   return reporter;
 }
 
@@ -200,7 +209,7 @@ describe('reports while the relay is stopped', () => {
     stopApps();
 
     relay = await relayOn(port);
-    await Promise.all([startApp(), startApp()]);
+    await startApps(2, 'release', `http://127.0.0.1:${port}/report`);
     const mails = await mailsSince(before, 3);
     expect(mails.map((m) => m.subject)).toEqual([1, 2, 3].map((n) => subjectOf(`tab report ${n}`)));
   });
