@@ -18,6 +18,7 @@ import { buildEdition, localSettings } from '../scripts/build_edition.mjs';
 import { serveStatic } from '../scripts/serve.mjs';
 import { dashboardGroup } from './dashboard.mjs';
 import { launch } from './harness.mjs';
+import { lighthouseGroup } from './lighthouse.mjs';
 import { nodeGroup } from './node_group.mjs';
 import { renderGroup } from './render.mjs';
 import { signInGroup } from './signin.mjs';
@@ -86,6 +87,7 @@ async function main(only) {
       ['sign-in', () => signInGroup({ ...context, runs: 3 })],
       ['renders', () => renderGroup({ ...context, runs: 3 })],
       ['dashboard', () => dashboardGroup(context)],
+      ['lighthouse', () => lighthouseGroup({ ...context, runs: 3 })],
       ['node', () => nodeGroup(context)],
     ];
     for (const [name, run] of groups) {

@@ -13,7 +13,7 @@ const NOT_IN_CLIENT_EDITIONS = [
 ];
 
 /** The font's Latin subsets; the others come by `unicode-range` when a text needs them. */
-const PRECACHED_FONT = /(?:^|\/)montserrat-latin-(?:core|rest)-wght-normal-[\w-]+\.woff2$/;
+export const PRECACHED_FONT = /(?:^|\/)montserrat-latin-(?:core|rest)-wght-normal-[\w-]+\.woff2$/;
 
 function excluded(chunk: Rollup.OutputChunk): boolean {
   const id = chunk.facadeModuleId ?? '';
