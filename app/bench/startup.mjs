@@ -41,6 +41,15 @@ async function visit(context, url, { network, cpu, splash, first }) {
     .filter((r) => r.url.startsWith(origin) && (r.done || r.fromWorker));
   const files = first ? await onceEach(responses) : responses;
   const bytes = bytesByKind(files, { origin });
+  // What the page asked for only once the form took input: code fetched ahead of its need.
+  const asked = await tab.page.evaluate(() =>
+    performance.getEntriesByType('resource').map((e) => [e.name, e.startTime]),
+  );
+  const late = new Set(asked.filter(([, t]) => t > m.usableSeen).map(([name]) => name));
+  const early = new Set(asked.filter(([, t]) => t <= m.usableSeen).map(([name]) => name));
+  bytes.afterUsable = files
+    .filter((f) => late.has(f.url) && !early.has(f.url))
+    .reduce((n, f) => n + (f.fromWorker ? 0 : f.bytes), 0);
   bytes.files = files
     .filter((f) => f.bytes > 0)
     .map((f) => `${new URL(f.url).pathname} ${kB(f.bytes)}`);
@@ -147,7 +156,7 @@ function sentBytes(url, { headers = false } = {}) {
 /** The worker's precache list, from the built worker. */
 export function precacheUrls(dist) {
   const sw = readFileSync(join(dist, 'sw.js'), 'utf8');
-  const urls = [...sw.matchAll(/url:"([^"]+)"/g)].map((m) => m[1]);
+  const urls = [...sw.matchAll(/"?url"?:"([^"]+)"/g)].map((m) => m[1]);
   if (urls.length === 0) throw new Error('The built service worker lists nothing to precache');
   return urls;
 }
@@ -241,6 +250,12 @@ export async function startupGroup(o) {
       if (a === 0 && b === 0) continue;
       o.table.add(group, `  of which ${kind}`, { app: a, bare: b, format: kB });
     }
+    o.table.add(group, '  of which asked for once the form was usable', {
+      app: median(appBytes.map((b) => b.afterUsable)),
+      bare: median(bareBytes.map((b) => b.afterUsable)),
+      format: kB,
+      note: 'code fetched ahead of the next screen',
+    });
     o.table.add(group, "first visit: the worker's own downloads (precache)", {
       app: median(app.map((r) => r.worker.bytes)),
       bare: median(bare.map((r) => r.worker.bytes)),

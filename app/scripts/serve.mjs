@@ -18,9 +18,11 @@ async function policyOf(base) {
 
 /**
  * @param {{ root: string, port?: number, host?: string, apiBase?: string,
- *   upstreamTimeoutMs?: number }} options
+ *   upstreamTimeoutMs?: number,
+ *   onSent?: (answer: { path: string, type: string | undefined }) => void }} options
  *   apiBase: where "/e/" is forwarded (scheme and host), e.g. https://api.example.org;
- *   upstreamTimeoutMs: how long a forwarded request may take (the app's 60 s by default)
+ *   upstreamTimeoutMs: how long a forwarded request may take (the app's 60 s by default);
+ *   onSent: told the path and the type of each file answer once it is sent (for tests)
  * @returns {Promise<{ url: string, close: () => Promise<void> }>}
  */
 export async function serveStatic({
@@ -29,6 +31,7 @@ export async function serveStatic({
   host = '127.0.0.1',
   apiBase,
   upstreamTimeoutMs,
+  onSent,
 }) {
   const base = resolve(root);
   const csp = await policyOf(base);
@@ -64,6 +67,7 @@ export async function serveStatic({
       const body = await readFile(answer.file);
       res.writeHead(200, { ...answer.headers, 'Content-Length': body.length, ...security });
       res.end(body);
+      onSent?.({ path: target.path, type: answer.headers['Content-Type'] });
     } catch {
       if (!res.headersSent) res.writeHead(500, security);
       res.end();

@@ -4,41 +4,34 @@ import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { compressedCopies } from '../../config/compressed_copies.ts';
 import { fontFaces } from '../../config/font_faces.ts';
-import { PRECACHED_FONT } from '../../config/precache_scope.ts';
+import { precacheScope } from '../../config/precache_scope.ts';
 
-/** The app's logo, at the address the app has it: the same file and the same caching. */
-export const BARE_LOGO = 'assets/images/bellomar_logo_outline.png';
+/** The app's logo and icon, at the app's addresses: the same files and the same caching. */
+const IMAGES = ['assets/images/bellomar_logo_outline.png', 'assets/icons/bellomar_192.png'];
 
 // A production build of the bare page, compressed like the app's, with the app's font faces and
-// logo, and a service worker that keeps it as the app's keeps the app: the same plugin and the
-// same precache rules, so its dashboard shell comes from the worker as the app's does. The
-// benchmark passes the output folder.
+// logo, and the app's service worker (config/sw.ts) with the same precache rules, so that its
+// dashboard shell comes from the worker as the app's does. The benchmark passes the output folder.
+const scope = precacheScope(false);
+
 export default defineConfig({
   root: import.meta.dirname,
   publicDir: join(import.meta.dirname, '../../public'),
   plugins: [
     react(),
     fontFaces(),
+    scope.plugin,
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'script',
-      includeAssets: [BARE_LOGO],
       manifest: false,
-      workbox: {
-        globPatterns: ['**/*.{js,css,html,woff2}'],
+      strategies: 'injectManifest',
+      srcDir: '../../config',
+      filename: 'sw.ts',
+      injectManifest: {
+        globPatterns: ['**/*.{js,css,html,woff2}', ...IMAGES],
         globIgnores: ['**/node_modules/**'],
-        navigateFallback: 'index.html',
-        skipWaiting: true,
-        clientsClaim: true,
-        cleanupOutdatedCaches: true,
-        // The app keeps only the font's Latin files; the bare page writes nothing else either.
-        manifestTransforms: [
-          (entries) => ({
-            manifest: entries.filter(
-              (e) => !e.url.endsWith('.woff2') || PRECACHED_FONT.test(e.url),
-            ),
-          }),
-        ],
+        manifestTransforms: [scope.transform],
       },
     }),
     compressedCopies(),
