@@ -1,9 +1,11 @@
 // `npm run bench`: what a member gets on a phone, the app beside a bare page of the same toolkit.
 //
-// Builds the bellomar edition (against a local sandbox), the bare page of bench/bare/ and the
-// dashboard render page of bench/render_page/, serves them with the app's own static server
+// Builds the bellomar edition (against a local sandbox), the bare page of bench/bare/ (the app's
+// first screen drawn with the same toolkit, the yardstick) and the dashboard render page of
+// bench/render_page/, serves them with the app's own static server
 // (`scripts/serve.mjs`: the build's precompressed copies, as members get them) and drives Chromium with a
-// slowed CPU and a shaped network. Nothing in the app is shortened: the splash's 5 s and the
+// slowed CPU and a shaped network (its workers' network too), and Lighthouse in a Chromium of its
+// own. Nothing in the app is shortened: the splash's 5 s and the
 // refresh's 2 s are printed beside the net figures. A group that fails, or yields no figure,
 // fails the run.
 //
