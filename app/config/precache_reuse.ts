@@ -25,11 +25,12 @@ export function reuseFetched(entries: (PrecacheItem | string)[], base: string): 
   const wanted = new Map<string, { url: string; revision: string }>();
   const index = new URL('index.html', base).href;
   for (const e of entries) {
+    const revision = typeof e === 'string' ? '' : (e.revision ?? '');
     // Other revisions (the install manifest's, which the plugin adds itself) are no SHA-256.
-    if (typeof e === 'string' || !SHA256.test(e.revision ?? '')) continue;
+    if (typeof e === 'string' || !SHA256.test(revision)) continue;
     const url = new URL(e.url, base).href;
     const asked = url === index ? new URL('./', base).href : url;
-    wanted.set(asked, { url, revision: e.revision });
+    wanted.set(asked, { url, revision });
   }
   const byUrl = new Map([...wanted].map(([asked, w]) => [w.url, asked]));
   return {
