@@ -6,8 +6,8 @@ import { compressedCopies } from '../../config/compressed_copies.ts';
 import { fontFaces } from '../../config/font_faces.ts';
 import { precacheScope } from '../../config/precache_scope.ts';
 
-/** The app's logo and icon, at the app's addresses: the same files and the same caching. */
-const IMAGES = ['assets/images/bellomar_logo_outline.png', 'assets/icons/bellomar_192.png'];
+/** The app's logo and page icon (the icon's hashed copy, as the app's), as the app has them. */
+const IMAGES = ['assets/images/bellomar_logo_outline.png', 'assets/bellomar_192-*.png'];
 
 // A production build of the bare page, compressed like the app's, with the app's font faces and
 // logo, and the app's service worker (config/sw.ts) with the same precache rules, so that its
