@@ -87,8 +87,9 @@ function offlineShell(flavor: FlavorName): Plugin[] {
       globPatterns: [
         '**/*.{js,css,html,woff2,wasm}',
         `assets/images/${facts.logo}_logo_outline.png`,
-        `assets/icons/${facts.logo}_{192,512}.png`,
-        // The page's icon (flavorEntry).
+        `assets/icons/${facts.logo}_512.png`,
+        // The page's icon (flavorEntry): the 192 px icon's bytes, under a name with a hash. The
+        // install manifest's copy of it is fetched online when the app is installed.
         `assets/${facts.logo}_192-*.png`,
       ],
       globIgnores: ['**/node_modules/**'],

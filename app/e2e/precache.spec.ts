@@ -51,7 +51,7 @@ test.describe('first visit', () => {
     const urls = [...sw.matchAll(/"?url"?:"([^"]+)"/g)].map((m) => m[1]);
     expect(urls.length).toBeGreaterThan(10);
     expect(urls.filter((u, i) => urls.indexOf(u) !== i)).toEqual([]);
-    expect(urls).toEqual(expect.arrayContaining(['index.html', 'assets/icons/bellomar_192.png']));
+    expect(urls).toEqual(expect.arrayContaining(['index.html', 'assets/icons/bellomar_512.png']));
     expect(urls.some((u) => /^assets\/bellomar_192-[\w-]{8,}\.png$/.test(u))).toBe(true);
   });
 });
