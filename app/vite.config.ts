@@ -1,6 +1,7 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { bundledAssets } from './config/assets_plugin.ts';
+import { failOnBuildWarnings } from './config/build_warnings.ts';
 import { readConfig, type KvConfig } from './config/kv_config.ts';
 import { VitePWA } from 'vite-plugin-pwa';
 import { MANIFEST_FACTS, pickFlavor, type FlavorName } from './config/flavors.ts';
@@ -117,6 +118,7 @@ export default defineConfig(({ command, mode }) => {
       // Fetched while the sign-in request is out; compiled then too, not as the first page draws.
       compileHints(DASHBOARD_CODE),
       compressedCopies(),
+      failOnBuildWarnings(),
     ],
     define: {
       __KV_CONFIG__: JSON.stringify(config),

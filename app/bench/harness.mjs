@@ -2,7 +2,7 @@
 // What every benchmark group shares: the browser, pages with the phone's CPU and network, the
 // bytes each page received as the server sent them, and the figures' arithmetic.
 import { chromium } from 'playwright-core';
-import { findChromium } from '../e2e/support/chromium.mjs';
+import { findChromium } from '../../scripts/tools.mjs';
 import { probe, USER_FIELD } from './probe.mjs';
 
 export const CPU_SLOWDOWN = 4;

@@ -7,7 +7,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import lighthouse from 'lighthouse';
-import { findChromium } from '../e2e/support/chromium.mjs';
+import { findChromium } from '../../scripts/tools.mjs';
 import { figure, median, pairedRatio } from './harness.mjs';
 import { ms } from './table.mjs';
 
