@@ -32,6 +32,11 @@ function securityPolicy(config: KvConfig): Plugin {
 
 // index.html names no entry: the flavor's entry point is put in here, one build per flavor.
 function flavorEntry(flavor: FlavorName): Plugin {
+  const edition = editionOf(flavor);
+  // The edition's own icon: without a link the browser asks for /favicon.ico, which the server
+  // answers with index.html. Taken in by the build as a file with a hash in its name, which the
+  // browser keeps: it asks for the icon several times.
+  const icon = `<link rel="icon" type="image/png" href="./public/${iconAsset(edition, 192)}" />`;
   return {
     name: 'kv-flavor-entry',
     transformIndexHtml: {
@@ -40,21 +45,23 @@ function flavorEntry(flavor: FlavorName): Plugin {
       handler: (html) =>
         html
           .replace('%KV_ENTRY%', `/src/main_${flavor}.ts`)
-          .replace('<title>Kavelo</title>', `<title>${editionOf(flavor).title}</title>`),
+          .replace('<title>Kavelo</title>', `<title>${edition.title}</title>\n    ${icon}`),
     },
   };
 }
 
 // Offline start: the service worker precaches the shell, the font's Latin files and this edition's
 // images, and a new version takes over at the next start (skipWaiting + clientsClaim, index.html
-// revalidated). Other font subsets are kept once a text has needed them.
+// revalidated). Other font subsets are kept once a text has needed them (config/sw.ts).
 function offlineShell(flavor: FlavorName): Plugin[] {
   const edition = editionOf(flavor);
   const scope = precacheScope(flavor === 'preview');
   const worker = VitePWA({
     registerType: 'autoUpdate',
     injectRegister: 'script',
-    includeAssets: [logoAsset(edition)],
+    // The edition's logo and icons are in the worker's list below, once each, with the revision
+    // the worker checks the page's copies against.
+    includeManifestIcons: false,
     manifest: {
       name: edition.title,
       short_name: edition.title,
@@ -73,25 +80,22 @@ function offlineShell(flavor: FlavorName): Plugin[] {
         },
       ],
     },
-    workbox: {
-      // The edition's logo and icons come in through includeAssets and the manifest; listing them
-      // again here would give the worker two revisions of one URL.
-      globPatterns: ['**/*.{js,css,html,woff2,wasm}'],
+    // The worker of config/sw.ts, with this list of files to precache.
+    strategies: 'injectManifest',
+    srcDir: 'config',
+    filename: 'sw.ts',
+    injectManifest: {
+      globPatterns: [
+        '**/*.{js,css,html,woff2,wasm}',
+        logoAsset(edition),
+        iconAsset(edition, 512),
+        // The page's icon (flavorEntry): the 192 px icon's bytes, under a name with a hash. The
+        // install manifest's copy of it is fetched online when the app is installed.
+        `assets/${edition.logo}_192-*.png`,
+      ],
       globIgnores: ['**/node_modules/**'],
-      navigateFallback: 'index.html',
-      navigateFallbackDenylist: [/^\/e\//],
-      skipWaiting: true,
-      clientsClaim: true,
-      cleanupOutdatedCaches: true,
       maximumFileSizeToCacheInBytes: 5 * 1024 * 1024,
       manifestTransforms: [scope.transform],
-      runtimeCaching: [
-        {
-          urlPattern: /\/assets\/[^/]+\.woff2$/,
-          handler: 'CacheFirst',
-          options: { cacheName: 'kv-fonts', expiration: { maxEntries: 40 } },
-        },
-      ],
     },
   });
   return [scope.plugin, ...worker];

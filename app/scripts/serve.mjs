@@ -28,13 +28,15 @@ const STATIC_METHODS = ['GET', 'HEAD'];
 /**
  * @param {{ root: string, port?: number, host?: string, apiBase?: string,
  *   upstreamTimeoutMs?: number, trustProxy?: boolean, maxConnections?: number,
- *   behindTls?: boolean }} options
+ *   behindTls?: boolean,
+ *   onSent?: (answer: { path: string, type: string | undefined }) => void }} options
  *   apiBase: where "/e/" is forwarded (scheme and host), e.g. https://api.example.org;
  *   upstreamTimeoutMs: how long a forwarded request may take (the app's 60 s by default);
  *   trustProxy: a proxy of the deployment's own is in front, so its X-Forwarded-For is kept and
  *   the connection's address appended (else the client's is dropped);
  *   maxConnections: connections at once (1024 by default);
- *   behindTls: a TLS proxy is in front, so browsers are told to use only TLS (HSTS)
+ *   behindTls: a TLS proxy is in front, so browsers are told to use only TLS (HSTS);
+ *   onSent: told the path and the type of each file answer once it is sent (for tests)
  * @returns {Promise<{ url: string, close: () => Promise<void> }>}
  */
 export async function serveStatic({
@@ -46,6 +48,7 @@ export async function serveStatic({
   trustProxy = false,
   maxConnections = DEFAULT_MAX_CONNECTIONS,
   behindTls = false,
+  onSent,
 }) {
   const base = resolve(root);
   const csp = await policyOf(base);
@@ -91,6 +94,7 @@ export async function serveStatic({
       const body = await readFile(answer.file);
       res.writeHead(200, { ...answer.headers, 'Content-Length': body.length, ...security });
       res.end(body);
+      onSent?.({ path: target.path, type: answer.headers['Content-Type'] });
     } catch {
       if (!res.headersSent) res.writeHead(500, security);
       res.end();

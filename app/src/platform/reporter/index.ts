@@ -12,6 +12,8 @@ export {
 } from './configurations';
 export { EmailReportHandler, type EmailHandlerSettings } from './email_handler';
 export { RelayMailTransport } from './relay_transport';
+export { MailDeferredError, MailRefusedError } from './mail_errors';
+export { ReportOutbox, type ReportOutboxOptions } from './report_outbox';
 export type { MailTransport, OutgoingMail, ReportMail, SmtpServer } from './mail_transport';
 export type {
   BuildMode,
