@@ -19,7 +19,7 @@ import { appReportConfigurations, appReporterOptions } from '../src/bindings/rep
 import { KVCatcherHelper } from '../src/helpers/kv_catcher_helper';
 import { KVKeys } from '../src/helpers/kv_keys';
 import { KVSharedPrefs } from '../src/helpers/kv_shared_prefs';
-import { useConnectivity } from '../src/platform/connectivity';
+import { setConnectivity } from '../src/platform/connectivity';
 import { FakeConnectivity } from '../src/platform/connectivity_fake';
 import { registry } from '../src/platform/registry';
 import { ErrorReporter, RelayMailTransport, type BuildMode } from '../src/platform/reporter';
@@ -153,13 +153,13 @@ beforeEach(async () => {
     if (!String(args[0]).includes('ECONNREFUSED')) error(...args);
   });
   net = new FakeConnectivity('wifi');
-  useConnectivity(net);
+  setConnectivity(net);
   relay ??= await relayOn(port);
 });
 
 afterEach(() => {
   stopApps();
-  useConnectivity(undefined);
+  setConnectivity(undefined);
   registry.reset();
 });
 
