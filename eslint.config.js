@@ -29,9 +29,9 @@ const layerZones = [
   {
     target: `${src}/platform`,
     from: src,
-    except: ['./platform', './utils/observable.ts', './utils/observer.ts'],
+    except: ['./platform', './state'],
     message:
-      'platform/ imports only platform/ and the state core (utils/observable, utils/observer). Hand app facts in from the bindings or start-up instead.',
+      'platform/ imports only platform/ and the state core (state/). Hand app facts in from the bindings or start-up instead.',
   },
   {
     target: [`${src}/models`, `${src}/services`, `${src}/controllers`],
@@ -168,7 +168,7 @@ export default tseslint.config(
         {
           selector: 'ImportExpression',
           message:
-            'No dynamic import here: split the code at a seam (bindings/load_on_demand.ts, bindings/load_services.ts, a route binding or a platform adapter).',
+            'No dynamic import here: split the code at a seam (loaders/load_on_demand.ts, loaders/load_services.ts, a route binding or a platform adapter).',
         },
       ],
     },

@@ -1,6 +1,6 @@
 import { Device, type DeviceId, type DeviceInfo } from '@capacitor/device';
 import { afterEach, describe, expect, it } from 'vitest';
-import { KVDeviceInfo } from '../src/utils/device_info';
+import { KVDeviceInfo } from '../src/helpers/kv_device_info';
 import { setDevicePlatform } from '../src/platform/device';
 import { PlatformQueryError } from '../src/platform/device_errors';
 import { createNativeDevicePlatform, type DeviceSource } from '../src/platform/device_native';

@@ -6,11 +6,11 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:f
 import { join } from 'node:path';
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import { localSettings } from '../scripts/build_edition.mjs';
-import { bannerText } from '../src/components/kv_banner_rule';
+import { bannerText } from '../src/components/banner_rule';
 import { FLAVOR_CHOICES, SelectorController } from '../src/controllers/selector_controller';
 import { ThemeController } from '../src/controllers/theme_controller';
 import { KVStringExtension } from '../src/helpers/kv_extensions';
-import { KVKeys } from '../src/helpers/kv_keys';
+import { KVKeys } from '../src/helpers/store_keys';
 import { KVSharedPrefs } from '../src/helpers/kv_shared_prefs';
 import { Client } from '../src/models/client';
 import { registry } from '../src/platform/registry';

@@ -17,7 +17,7 @@ import {
 import { makeTestPki, type TestPki } from '../../relay/test/support/pki';
 import { appReportConfigurations, appReporterOptions } from '../src/bindings/report_setup';
 import { KVCatcherHelper } from '../src/helpers/kv_catcher_helper';
-import { KVKeys } from '../src/helpers/kv_keys';
+import { KVKeys } from '../src/helpers/store_keys';
 import { KVSharedPrefs } from '../src/helpers/kv_shared_prefs';
 import { setConnectivity } from '../src/platform/connectivity';
 import { FakeConnectivity } from '../src/platform/connectivity_fake';

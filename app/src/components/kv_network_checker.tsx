@@ -1,7 +1,7 @@
 import Wifi from '@mui/icons-material/Wifi';
 import WifiOff from '@mui/icons-material/WifiOff';
 import { useTheme } from '@mui/material/styles';
-import { observer } from '../utils/observer';
+import { observer } from '../state/observer';
 import { isConnected } from '../controllers/connection';
 
 export interface KVNetworkCheckerProps {

@@ -1,4 +1,4 @@
-import { reaction } from '../utils/observable_test_kit';
+import { reaction } from '../state/observable_test_kit';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KVFetchDataException } from '../helpers/kv_app_exceptions';
 import { Benefits } from '../models/benefits';

@@ -1,6 +1,6 @@
-import { action, makeObservable, observable, runInAction } from '../utils/observable';
+import { action, makeObservable, observable, runInAction } from '../state/observable';
 import { KVCatcherHelper } from '../helpers/kv_catcher_helper';
-import { isProgrammingError } from '../helpers/kv_failures';
+import { isProgrammingError } from '../helpers/failures';
 import { log } from '../platform/log';
 import { registry } from '../platform/registry';
 import { reportUnhandled } from '../platform/unhandled';

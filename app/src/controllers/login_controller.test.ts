@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KVButtonState } from '../helpers/enums';
 import { KVAppException, KVFetchDataException } from '../helpers/kv_app_exceptions';
 import { KVCatcherHelper } from '../helpers/kv_catcher_helper';
-import { KVCredentialCheck } from '../helpers/kv_credential_check';
+import { KVCredentialCheck } from '../helpers/credential_check';
 import { KVSharedPrefs } from '../helpers/kv_shared_prefs';
 import { KVJWTToken } from '../models/kvjwttoken';
 import { Member } from '../models/member';
@@ -21,7 +21,7 @@ import { AppService } from '../services/app_service';
 import { DataService } from '../services/data_service';
 import { NetworkService } from '../services/network_service';
 import { Flavor, KVFlavor } from '../themes/kvflavors';
-import { KVDeviceInfo } from '../utils/device_info';
+import { KVDeviceInfo } from '../helpers/kv_device_info';
 import { Settings } from '../utils/settings';
 import { FAIL_MS, LoginController, SUCCESS_MS } from './login_controller';
 

@@ -1,6 +1,6 @@
 import { EDITIONS, findEdition } from '../../config/editions';
-import { action, makeObservable, observable } from '../utils/observable';
-import { DynamicTheme } from '../app/dynamic_theme';
+import { action, makeObservable, observable } from '../state/observable';
+import { DynamicTheme } from './dynamic_theme';
 import { KVCatcherHelper } from '../helpers/kv_catcher_helper';
 import { KVStringExtension } from '../helpers/kv_extensions';
 import { enumToString } from '../helpers/enums';

@@ -1,11 +1,11 @@
-import { action, makeObservable, observable } from '../utils/observable';
-import { KVTextEditingController } from './kv_text_editing_controller';
+import { action, makeObservable, observable } from '../state/observable';
+import { KVTextEditingController } from './text_editing_controller';
 import { KVButtonState } from '../helpers/enums';
 import { KVAppException } from '../helpers/kv_app_exceptions';
 import { KVCatcherHelper } from '../helpers/kv_catcher_helper';
 import { KVGeneral } from '../helpers/kv_general';
 import { KVSharedPrefs } from '../helpers/kv_shared_prefs';
-import { KVKeys } from '../helpers/kv_keys';
+import { KVKeys } from '../helpers/store_keys';
 import { Member } from '../models/member';
 import { log } from '../platform/log';
 import { appNavigator } from '../platform/navigator';

@@ -3,8 +3,8 @@
  * browser checker never has a status; the comparison and the dialog are complete all the same, so
  * a checker that does find a listing (or a test's fake) gets the whole behaviour.
  */
-import { action, makeObservable, observable } from '../utils/observable';
-import { observer } from '../utils/observer';
+import { action, makeObservable, observable } from '../state/observable';
+import { observer } from '../state/observer';
 import { createElement, useEffect } from 'react';
 import { LazyChoiceDialog } from './lazy_choice_dialog';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Client } from '../models/client';
 import { Member } from '../models/member';
-import { autorun } from '../utils/observable_test_kit';
+import { autorun } from '../state/observable_test_kit';
 import { CurrentRecords } from './current_records';
 
 const ann = Member.fromJson({ FirstName: 'Ann' });

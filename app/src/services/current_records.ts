@@ -1,5 +1,5 @@
 import type { RecordType } from '../models/json_record';
-import { makeObservable, observable, runInAction } from '../utils/observable';
+import { makeObservable, observable, runInAction } from '../state/observable';
 
 /** A held record and, when the server sent it, the body it was read from. */
 interface Held {

@@ -1,9 +1,9 @@
 import { SignJWT } from 'jose';
 import { KVAppException } from '../helpers/kv_app_exceptions';
-import { KVCredentialCheck } from '../helpers/kv_credential_check';
+import { KVCredentialCheck } from '../helpers/credential_check';
 import { KVSharedPrefs } from '../helpers/kv_shared_prefs';
 import { signInFields, trimmedUserName } from '../helpers/sign_in_fields';
-import { KVKeys, type KVKey } from '../helpers/kv_keys';
+import { KVKeys, type KVKey } from '../helpers/store_keys';
 import { enumToString } from '../helpers/enums';
 import { Client } from '../models/client';
 import type { RecordType } from '../models/json_record';

@@ -3,7 +3,7 @@ import { AppBindings } from '../bindings/app_bindings';
 import { setConnectivity } from '../platform/connectivity';
 import { registry } from '../platform/registry';
 import { Flavor, KVFlavor } from '../themes/kvflavors';
-import { autorun } from '../utils/observable_test_kit';
+import { autorun } from '../state/observable_test_kit';
 import { FakeConnectivity } from '../platform/connectivity_fake';
 import type { Connectivity } from '../platform/connectivity';
 import { NetworkService } from './network_service';

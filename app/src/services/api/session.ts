@@ -1,5 +1,5 @@
 import { KVInvalidTokenException, KVUnAuthorizedException } from '../../helpers/kv_app_exceptions';
-import { KVKeys } from '../../helpers/kv_keys';
+import { KVKeys } from '../../helpers/store_keys';
 import { KVSharedPrefs } from '../../helpers/kv_shared_prefs';
 import { signInFields } from '../../helpers/sign_in_fields';
 import { KVJWTToken } from '../../models/kvjwttoken';

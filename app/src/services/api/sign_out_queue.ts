@@ -1,5 +1,5 @@
 import { KVSharedPrefs } from '../../helpers/kv_shared_prefs';
-import { KVKeys } from '../../helpers/kv_keys';
+import { KVKeys } from '../../helpers/store_keys';
 import { webLock } from '../../platform/web_lock';
 
 /** A signed-out session's tokens, kept only so that the server can be told it has ended. */

@@ -17,7 +17,7 @@ import {
   type HttpResponse,
 } from '../../platform/http';
 import { KVFlavor } from '../../themes/kvflavors';
-import { KVDeviceInfo } from '../../utils/device_info';
+import { KVDeviceInfo } from '../../helpers/kv_device_info';
 import { Settings, type PageSettings } from '../../utils/settings';
 import { decodeDeclared } from './charset';
 

@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { KVBanner } from '../../components/kv_banner';
-import { bannerText } from '../../components/kv_banner_rule';
+import { bannerText } from '../../components/banner_rule';
 import { KVResponsiveView } from '../../components/kv_responsive_view';
 import { ShowBanner } from '../../bindings/show_banner';
 import { LoginController } from '../../controllers/login_controller';

@@ -1,6 +1,6 @@
 /** The pieces that the four update-details layouts arrange differently. */
 import Box from '@mui/material/Box';
-import { observer } from '../../utils/observer';
+import { observer } from '../../state/observer';
 import type { ReactNode } from 'react';
 import { KVProgressButton } from '../../components/kv_progress_button';
 import { KVTextFieldMinimal } from '../../components/kv_text_field_minimal';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { recordOfPage } from '../../../models/record_catalogue';
 import { dashboardPages } from './dashboard_pages';
-import { PAGE_SLOTS } from './kv_page_slots';
+import { PAGE_SLOTS } from '../page_slots';
 
 describe('the dashboard pages', () => {
   it('each draw a record of the catalogue in a slot of their own, numbered in order', () => {

@@ -3,7 +3,7 @@ import type { DashboardPageId } from '../../../models/record_catalogue';
 import { DashboardIcons } from './dashboard_icons';
 
 export interface DashboardPageEntry {
-  /** The page the record catalogue names; its slot is in PAGE_SLOTS (kv_page_slots.tsx). */
+  /** The page the record catalogue names; its slot is in PAGE_SLOTS (views/dashboard/page_slots.tsx). */
   id: DashboardPageId;
   index: number;
   /** Label of the bottom bar and side bar. */

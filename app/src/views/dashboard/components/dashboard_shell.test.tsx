@@ -1,6 +1,6 @@
 import Brightness7Sharp from '@mui/icons-material/Brightness7Sharp';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { makeObservable, observable, runInAction } from '../../../utils/observable';
+import { makeObservable, observable, runInAction } from '../../../state/observable';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DashboardController } from '../../../controllers/dashboard_controller';
 import { LoginController } from '../../../controllers/login_controller';
@@ -18,7 +18,7 @@ import { clientR, renderThemed } from '../dashboard_test_kit';
 import { KVBottomNavBar } from './kv_bottom_nav_bar';
 import { KVMenu } from './kv_menu';
 import { KVNavigationRail } from './kv_navigation_rail';
-import { errorText } from './kv_page_slots';
+import { errorText } from '../page_slots';
 import { KVSidebar } from './kv_sidebar';
 
 const withContact = clientR({ ContactEmailAddress: 'fund@example.test' });

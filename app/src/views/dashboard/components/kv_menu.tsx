@@ -9,7 +9,7 @@ import {
   MenuItem,
   useTheme,
 } from '@mui/material';
-import { observer } from '../../../utils/observer';
+import { observer } from '../../../state/observer';
 import { useState, type ReactNode } from 'react';
 import { KVProgressIndicator } from '../../../components/kv_progress_indicator';
 import { DashboardController } from '../../../controllers/dashboard_controller';

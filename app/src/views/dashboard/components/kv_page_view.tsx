@@ -1,4 +1,4 @@
-import { observer } from '../../../utils/observer';
+import { observer } from '../../../state/observer';
 import { KVPageDrawn, KVPageFilled } from './page_drawn';
 import { usePagePreparation } from './use_page_preparation';
 import {
@@ -10,7 +10,7 @@ import {
 } from 'react';
 import type { DashboardController } from '../../../controllers/dashboard_controller';
 import { dashboardPages } from './dashboard_pages';
-import { PAGE_SLOTS } from './kv_page_slots';
+import { PAGE_SLOTS } from '../page_slots';
 
 /** Movement before a drag is read as a swipe or left to others (pull, scroll). */
 const SLOP = 10;

@@ -13,7 +13,7 @@ const probes = vi.hoisted(() => ({
   fill: {} as Record<string, (() => void) | undefined>,
 }));
 
-vi.mock('./kv_page_slots', () => {
+vi.mock('../page_slots', () => {
   const probe = (name: string) =>
     memo(function Probe() {
       const drawn = usePageDrawn();

@@ -1,5 +1,5 @@
 import { Box, Divider, List, useTheme } from '@mui/material';
-import { observer } from '../../../utils/observer';
+import { observer } from '../../../state/observer';
 import { DashboardController } from '../../../controllers/dashboard_controller';
 import { ThemeController } from '../../../controllers/theme_controller';
 import { LoginController } from '../../../controllers/login_controller';

@@ -6,8 +6,8 @@ import type { Portfolio } from '../../../models/portfolio';
 import { Flavor, KVFlavor } from '../../../themes/kvflavors';
 import { useDashboardScreenSize } from '../components/screen_size';
 import { useVirtualRows } from '../components/use_virtual_rows';
-import { chartColor, KVInvestmentSeries } from './kv_investment_series';
-import { KVPieChart, type KVPieLabelProps } from './kv_pie_chart';
+import { chartColor, KVInvestmentSeries } from './investment_series';
+import { KVPieChart, type KVPieLabelProps } from './pie_chart';
 import {
   layoutPieLabels,
   sliceAngles,

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { KVAppInfo } from './app_info';
+import { KVAppInfo } from './kv_app_info';
 import { log } from '../platform/log';
 import { setPackageInfo } from '../platform/package_info';
 import { Flavor, KVFlavor } from '../themes/kvflavors';
-import { Settings } from './settings';
+import { Settings } from '../utils/settings';
 
 beforeEach(() => {
   KVFlavor.appFlavor = Flavor.bellomar;

@@ -1,6 +1,6 @@
 import { cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { KVPieChart, type KVPieLabelProps } from './kv_pie_chart';
+import { KVPieChart, type KVPieLabelProps } from './pie_chart';
 import { layoutPieLabels, sliceAngles, type KVPieLabelBox } from './pie_geometry';
 
 afterEach(cleanup);

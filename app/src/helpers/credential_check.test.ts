@@ -1,6 +1,6 @@
 import { argon2id } from 'hash-wasm';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { constantTimeEqual, KVCredentialCheck } from './kv_credential_check';
+import { constantTimeEqual, KVCredentialCheck } from './credential_check';
 import { KVSharedPrefs } from './kv_shared_prefs';
 import { resetKVStore } from '../platform/kv_store';
 import { Flavor, KVFlavor } from '../themes/kvflavors';

@@ -1,6 +1,6 @@
 import { cleanup, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { KVThemeGallery } from './kv_theme_gallery';
+import { KVThemeGallery } from './theme_gallery';
 
 afterEach(cleanup);
 

@@ -6,7 +6,7 @@ import { useElementSize } from '../../../platform/element_size';
 import { KVProgressIndicator } from '../../../components/kv_progress_indicator';
 // The page's scroll area is drawn once per page: a plain element over one stylesheet rather than
 // a styled component.
-import './kv_centered.css';
+import './centered.css';
 
 function Centered({ children }: { children: ReactNode }) {
   return (

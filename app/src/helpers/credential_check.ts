@@ -6,7 +6,7 @@ import { KVFlavor } from '../themes/kvflavors';
 import { fromBase64, toBase64 } from '../platform/codec';
 import { computeArgon2id, randomBytes } from '../platform/credential_hasher';
 import { KVSharedPrefs } from './kv_shared_prefs';
-import { KVKeys } from './kv_keys';
+import { KVKeys } from './store_keys';
 
 /** Parameters read from a stored check value. */
 export interface KVCredentialParameters {

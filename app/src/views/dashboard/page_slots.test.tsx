@@ -1,17 +1,17 @@
 import { act } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { DashboardController } from '../../../controllers/dashboard_controller';
-import type { FundDetails } from '../../../models/fund_details';
-import { registry } from '../../../platform/registry';
-import { benefits, clientR, fundDetails, member, renderThemed } from '../dashboard_test_kit';
-import { KVPageView } from './kv_page_view';
-import { FundPageSlot } from './kv_page_slots';
-import { KVPageFilled } from './page_drawn';
+import { DashboardController } from '../../controllers/dashboard_controller';
+import type { FundDetails } from '../../models/fund_details';
+import { registry } from '../../platform/registry';
+import { benefits, clientR, fundDetails, member, renderThemed } from './dashboard_test_kit';
+import { KVPageView } from './components/kv_page_view';
+import { FundPageSlot } from './page_slots';
+import { KVPageFilled } from './components/page_drawn';
 
 // Each page counts its draws.
 const draws = vi.hoisted(() => ({ fund: 0, benefits: 0 }));
-vi.mock('../pages/fund_details_page', async (original) => {
-  const real = await original<typeof import('../pages/fund_details_page')>();
+vi.mock('./pages/fund_details_page', async (original) => {
+  const real = await original<typeof import('./pages/fund_details_page')>();
   return {
     FundDetailsPage: (props: Parameters<typeof real.FundDetailsPage>[0]) => {
       draws.fund++;
@@ -19,8 +19,8 @@ vi.mock('../pages/fund_details_page', async (original) => {
     },
   };
 });
-vi.mock('../pages/benefits_details_page', async (original) => {
-  const real = await original<typeof import('../pages/benefits_details_page')>();
+vi.mock('./pages/benefits_details_page', async (original) => {
+  const real = await original<typeof import('./pages/benefits_details_page')>();
   return {
     BenefitsDetailsPage: (props: Parameters<typeof real.BenefitsDetailsPage>[0]) => {
       draws.benefits++;

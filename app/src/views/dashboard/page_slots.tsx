@@ -1,19 +1,19 @@
 import type { ComponentType, ReactNode } from 'react';
 import { memo, useContext, useDeferredValue, useEffect, useMemo, useState } from 'react';
-import type { DashboardController } from '../../../controllers/dashboard_controller';
-import { isKVAppException } from '../../../helpers/kv_app_exceptions';
-import type { Benefits } from '../../../models/benefits';
-import type { Client } from '../../../models/client';
-import type { FundDetails } from '../../../models/fund_details';
-import type { Investments } from '../../../models/investments';
-import type { DashboardPageId } from '../../../models/record_catalogue';
-import { BenefitsDetailsPage } from '../pages/benefits_details_page';
-import { FundDetailsPage } from '../pages/fund_details_page';
-import { InvestmentsDetailsPage } from '../pages/investments_details_page';
-import { PersonalDetailsPage } from '../pages/personal_details_page';
-import { KVCenteredProgress, KVCenteredText } from './kv_centered';
-import { KVPageFilled } from './page_drawn';
-import { useBuildFuture, type FutureState } from './use_build_future';
+import type { DashboardController } from '../../controllers/dashboard_controller';
+import { isKVAppException } from '../../helpers/kv_app_exceptions';
+import type { Benefits } from '../../models/benefits';
+import type { Client } from '../../models/client';
+import type { FundDetails } from '../../models/fund_details';
+import type { Investments } from '../../models/investments';
+import type { DashboardPageId } from '../../models/record_catalogue';
+import { BenefitsDetailsPage } from './pages/benefits_details_page';
+import { FundDetailsPage } from './pages/fund_details_page';
+import { InvestmentsDetailsPage } from './pages/investments_details_page';
+import { PersonalDetailsPage } from './pages/personal_details_page';
+import { KVCenteredProgress, KVCenteredText } from './components/centered';
+import { KVPageFilled } from './components/page_drawn';
+import { useBuildFuture, type FutureState } from './components/use_build_future';
 
 export interface SlotProps {
   controller: DashboardController;

@@ -1,4 +1,4 @@
-import { action, makeObservable, observable } from '../utils/observable';
+import { action, makeObservable, observable } from '../state/observable';
 
 /**
  * The preview's dynamic-theme container: which theme id the framed app shows. Switching the id

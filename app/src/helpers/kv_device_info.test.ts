@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { KVDeviceInfo } from './device_info';
+import { KVDeviceInfo } from './kv_device_info';
 import {
   PlatformQueryError,
   setDevicePlatform,

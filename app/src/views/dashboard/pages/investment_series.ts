@@ -1,4 +1,4 @@
-import { action, makeObservable, observable } from '../../../utils/observable';
+import { action, makeObservable, observable } from '../../../state/observable';
 import { roundHalfAway } from '../../../helpers/kv_extensions';
 import { KVTextFormatter } from '../../../helpers/kv_text_formatter';
 import type { Client } from '../../../models/client';

@@ -1,7 +1,7 @@
 import { log } from '../platform/log';
 import { BuildPackageInfo, packageInfo } from '../platform/package_info';
 import { KVFlavor } from '../themes/kvflavors';
-import { Settings } from './settings';
+import { Settings } from '../utils/settings';
 
 const built = new BuildPackageInfo(() => ({
   appName: KVFlavor.title,

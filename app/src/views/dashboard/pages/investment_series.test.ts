@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Portfolio } from '../../../models/portfolio';
 import { clientR } from '../dashboard_test_kit';
-import { CHART_COLORS, chartColor, KVInvestmentSeries, shareText } from './kv_investment_series';
+import { CHART_COLORS, chartColor, KVInvestmentSeries, shareText } from './investment_series';
 
 const lines = (...l: { label?: string; value?: string }[]) => l.map((x) => Portfolio.fromMap(x));
 

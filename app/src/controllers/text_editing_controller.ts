@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { action, makeObservable, observable } from '../utils/observable';
+import { action, makeObservable, observable } from '../state/observable';
 
 /** The observable text of one field; controllers own these so the text outlives any layout. */
 export class KVTextEditingController {

@@ -1,7 +1,7 @@
 import { faAngleLeft, faUser } from '@fortawesome/free-solid-svg-icons';
 import { render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { KVFaIcon } from './kv_fa_icon';
+import { KVFaIcon } from './fa_icon';
 
 describe('KVFaIcon', () => {
   it('draws the definition path in the current colour, as wide as the icon is', () => {

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { resetKVStore } from '../platform/kv_store';
 import type { MemoryKVStore } from '../platform/kv_store_memory';
-import { KVKeys, passwordKeyOf, type KVKey } from './kv_keys';
+import { KVKeys, passwordKeyOf, type KVKey } from './store_keys';
 import { KVSharedPrefs } from './kv_shared_prefs';
 
 let store: MemoryKVStore;

@@ -8,7 +8,7 @@ import { prefetchRoute } from '../app/lazy_route';
 export const loadTokenModel = () => import('../models/kvjwttoken');
 
 /** The offline credential check (and the password hash behind it). */
-export const loadCredentialCheck = () => import('../helpers/kv_credential_check');
+export const loadCredentialCheck = () => import('../helpers/credential_check');
 
 /** Starts fetching the sign-in screen's code, to be drawn ahead while the splash shows. */
 export const prefetchSignIn = () => prefetchRoute('/login');
