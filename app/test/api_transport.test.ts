@@ -14,8 +14,8 @@ import { ApiService, MissingTokenError, type SessionEndedHandler } from '../src/
 import { endpointOf } from '../src/services/api/record_endpoints';
 import { Session } from '../src/services/api/session';
 import { ApiTransport, responseHandler } from '../src/services/api/transport';
-import { ServiceBindings } from '../src/bindings/service_bindings';
-import { appSessionEnded } from '../src/bindings/session_ended';
+import { ServiceBindings } from '../src/loaders/service_bindings';
+import { appSessionEnded } from '../src/loaders/session_ended';
 import { appNavigator } from '../src/platform/navigator';
 import { Member } from '../src/models/member';
 import { Settings } from '../src/utils/settings';

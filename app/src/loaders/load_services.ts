@@ -1,6 +1,6 @@
 import { prefetchRoute } from '../app/lazy_route';
 import { http } from '../platform/http';
-import type { ServiceBindings } from '../bindings/service_bindings';
+import type { ServiceBindings } from './service_bindings';
 
 /**
  * Fetches the services' code (once) and registers them; resolves with their registry keys. The
@@ -11,6 +11,6 @@ export async function loadServices(): Promise<ReturnType<typeof ServiceBindings.
   prefetchRoute('/dashboard');
   // The services' first request needs the HTTP adapter: it comes alongside, not after them.
   http.prepare();
-  const { ServiceBindings } = await import('../bindings/service_bindings');
+  const { ServiceBindings } = await import('./service_bindings');
   return ServiceBindings.dependencies();
 }
