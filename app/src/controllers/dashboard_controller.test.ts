@@ -192,6 +192,13 @@ describe('cached getters', () => {
     await expect(c[getter]()).resolves.toBeUndefined();
   });
 
+  it('recordAsync is the getter of any record type: a new page needs no getter of its own', async () => {
+    const c = controller();
+    expect(await c.recordAsync(Member)).toBe(jane);
+    expect(await c.memberAsync()).toBe(jane);
+    expect(service.typesAsked()).toEqual(['Member:undefined']);
+  });
+
   it('lets a programming error through to the page', async () => {
     service.answers.set(Member, () => Promise.reject(new TypeError('bug')));
     const c = controller();

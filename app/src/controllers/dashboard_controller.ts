@@ -154,8 +154,11 @@ export class DashboardController extends BaseController {
     return this.load(Client, fromServer);
   }
 
-  /** The held record, or one fetch of it when the slot is empty; a recoverable failure is nothing. */
-  private async cached<T>(type: RecordType<T>): Promise<T | undefined> {
+  /**
+   * The held record of the type, or one fetch of it when none is held; a recoverable failure is
+   * nothing. What a page asks for its record (the getters below are this for each type).
+   */
+  async recordAsync<T>(type: RecordType<T>): Promise<T | undefined> {
     const held = this.held(type);
     if (held !== undefined) return held;
     try {
@@ -169,23 +172,23 @@ export class DashboardController extends BaseController {
   }
 
   clientAsync(): Promise<Client | undefined> {
-    return this.cached(Client);
+    return this.recordAsync(Client);
   }
 
   memberAsync(): Promise<Member | undefined> {
-    return this.cached(Member);
+    return this.recordAsync(Member);
   }
 
   fundDetailsAsync(): Promise<FundDetails | undefined> {
-    return this.cached(FundDetails);
+    return this.recordAsync(FundDetails);
   }
 
   benefitsAsync(): Promise<Benefits | undefined> {
-    return this.cached(Benefits);
+    return this.recordAsync(Benefits);
   }
 
   investmentsAsync(): Promise<Investments | undefined> {
-    return this.cached(Investments);
+    return this.recordAsync(Investments);
   }
 
   /**
