@@ -73,11 +73,11 @@ for (const viewport of VIEWPORTS) {
       const logo = route(page, '/splash').getByRole('img', { name: 'Bellomar Mobile logo' });
       await expect(logo).toBeVisible();
       // The logo is the shared element that flies to the sign-in screen's logo.
-      expect(await logo.evaluate((e) => getComputedStyle(e).viewTransitionName)).toBe('logo');
+      await expect(logo).toHaveAttribute('data-shared-element', 'logo');
       await passSplash(page, '/login');
       const loginLogo = route(page, '/login').getByRole('img', { name: 'Bellomar Mobile logo' });
       await expect(loginLogo).toBeVisible();
-      expect(await loginLogo.evaluate((e) => getComputedStyle(e).viewTransitionName)).toBe('logo');
+      await expect(loginLogo).toHaveAttribute('data-shared-element', 'logo');
       // A browser has no store listing: no update dialog.
       await expect(page.getByRole('dialog')).toHaveCount(0);
       await expect(page.getByRole('button', { name: 'Login', exact: true })).toBeVisible();

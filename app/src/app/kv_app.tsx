@@ -37,6 +37,7 @@ function startOnce(): void {
 }
 
 const screens = Object.fromEntries(ROUTES.map((r) => [r.name, r.screen]));
+const opaque = new Set(ROUTES.filter((r) => r.opaque === true).map((r) => r.name));
 
 /** The app shell: themes, the route table, the message bars and the error hooks. */
 export const KVApp = observer(function KVApp({ themeMode }: KVAppProps) {
@@ -75,7 +76,7 @@ export const KVApp = observer(function KVApp({ themeMode }: KVAppProps) {
           onError={(e, s) => KVGeneral.exceptionHandler(e, s)}
           resetKey={appNavigator.stack.at(-1)?.key}
         >
-          <RouteOutlet screens={screens} />
+          <RouteOutlet screens={screens} opaque={opaque} />
         </ReporterErrorBoundary>
       </div>
       <aside aria-label="Messages">

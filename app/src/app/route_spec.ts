@@ -10,4 +10,9 @@ export interface RouteSpec {
   screen: ComponentType;
   /** The route's registration set, run each time the route is pushed. */
   binding?: () => void;
+  /**
+   * The screen zooms in opaque from its first frame instead of fading in: the first screen a
+   * member sees is on the screen at once.
+   */
+  opaque?: boolean;
 }

@@ -1,4 +1,5 @@
 import type { CSSProperties } from 'react';
+import { SHARED_ELEMENT } from '../platform/shared_elements';
 
 export interface KVImageProps {
   /** Path of the asset, relative to the app's address ("assets/images/..."). */
@@ -31,6 +32,7 @@ export function KVImage({
       src={assetPath}
       alt={alt}
       draggable={false}
+      {...(sharedTag === undefined ? {} : { [SHARED_ELEMENT]: sharedTag })}
       style={{
         display: 'block',
         width,
@@ -38,7 +40,6 @@ export function KVImage({
         objectFit: fit,
         minWidth: 0,
         minHeight: 0,
-        viewTransitionName: sharedTag,
         ...style,
       }}
     />

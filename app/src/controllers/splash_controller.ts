@@ -8,7 +8,7 @@ import { KVKeys } from '../helpers/store_keys';
 import { log } from '../platform/log';
 import { appNavigator } from '../platform/navigator';
 import { registry } from '../platform/registry';
-import { withViewTransition } from '../platform/view_transition';
+import { withSharedElements } from '../platform/shared_elements';
 import { BaseController } from './base_controller';
 
 /** How long the splash screen shows the logo, whatever the decision. */
@@ -74,9 +74,9 @@ export class SplashController extends BaseController {
     if (this.isLoggedIn) {
       // Without a remembered name the fact is removed: an earlier sign-in's name no longer holds.
       KVCatcherHelper.addCustomParameters({ username: userName, 'auto login': 'TRUE' });
-      withViewTransition(() => appNavigator.offAllNamed('/dashboard'));
+      withSharedElements(() => appNavigator.offAllNamed('/dashboard'));
     } else {
-      withViewTransition(() => appNavigator.offAllNamed('/login'));
+      withSharedElements(() => appNavigator.offAllNamed('/login'));
     }
     if (programmingError !== undefined) throw programmingError;
   }

@@ -11,11 +11,17 @@ import {
 import { useElementSize, type ElementSize } from './element_size';
 import { appNavigator, type AppNavigator, type RouteEntry } from './navigator';
 
+// A screen that fades in from nothing is not painted as far as the browser's paint timing goes
+// until the fade is over; an opaque one is.
 const ZOOM_CSS = `
 @keyframes kv-zoom-in { from { opacity: 0; transform: scale(0.92); } to { opacity: 1; transform: none; } }
+@keyframes kv-zoom-in-opaque { from { transform: scale(0.92); } to { transform: none; } }
 .kv-route { position: absolute; inset: 0; overflow: auto; animation: kv-zoom-in 300ms cubic-bezier(0.2, 0, 0, 1); }
+.kv-route.kv-opaque { animation-name: kv-zoom-in-opaque; }
 @media (prefers-reduced-motion: reduce) { .kv-route { animation: none; } }
 `;
+
+const NONE: ReadonlySet<string> = new Set();
 
 /** Whether the screen is the one on show, false while it is drawn ahead out of sight. */
 const RouteShownContext = createContext(true);
@@ -32,6 +38,8 @@ export const useRouteSpace = () => useContext(RouteSpaceContext);
 
 export interface RouteOutletProps {
   screens: Readonly<Record<string, ComponentType>>;
+  /** The routes whose screens zoom in opaque, without the fade. */
+  opaque?: ReadonlySet<string>;
   navigator?: AppNavigator;
 }
 
@@ -44,18 +52,19 @@ interface RouteBoxProps {
   entry: RouteEntry;
   Screen: ComponentType;
   shown: boolean;
+  opaque: boolean;
   space: ElementSize | undefined;
   boxRef?: Ref<HTMLDivElement>;
 }
 
-function RouteBox({ entry, Screen, shown, space, boxRef }: RouteBoxProps) {
+function RouteBox({ entry, Screen, shown, opaque, space, boxRef }: RouteBoxProps) {
   return (
     // A hidden activity draws at low priority, runs no effects and is out of the page's layout,
     // focus order and accessibility tree until it shows.
     <Activity mode={shown ? 'visible' : 'hidden'}>
       <div
         ref={boxRef}
-        className="kv-route"
+        className={opaque ? 'kv-route kv-opaque' : 'kv-route'}
         data-route={shown ? entry.name : undefined}
         data-prepared-route={shown ? undefined : entry.name}
       >
@@ -80,6 +89,7 @@ function RouteBox({ entry, Screen, shown, space, boxRef }: RouteBoxProps) {
  */
 export const RouteOutlet = observer(function RouteOutlet({
   screens,
+  opaque = NONE,
   navigator = appNavigator,
 }: RouteOutletProps) {
   const [boxRef, space] = useElementSize<HTMLDivElement>();
@@ -96,13 +106,21 @@ export const RouteOutlet = observer(function RouteOutlet({
           entry={top}
           Screen={Screen}
           shown
+          opaque={opaque.has(top.name)}
           space={space}
           // Measured only for a screen drawn ahead: a forced layout at start-up would cost.
           boxRef={NextScreen ? boxRef : undefined}
         />
       ) : null}
       {next && NextScreen ? (
-        <RouteBox key={next.key} entry={next} Screen={NextScreen} shown={false} space={space} />
+        <RouteBox
+          key={next.key}
+          entry={next}
+          Screen={NextScreen}
+          shown={false}
+          opaque={opaque.has(next.name)}
+          space={space}
+        />
       ) : null}
     </>
   );

@@ -6,4 +6,5 @@ export const route: RouteSpec = {
   name: '/splash',
   screen: SplashView,
   binding: () => SplashBinding.dependencies(),
+  opaque: true,
 };
