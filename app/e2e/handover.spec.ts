@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { route } from './support/app';
+import { route, untilWorkerControls } from './support/app';
 import { stepUntil, isVisible } from './support/clock';
 
 // The splash's handover to the sign-in form: the splash is on the screen from its first frame, and
@@ -45,6 +45,20 @@ const firstContentfulPaints = () =>
     );
   });
 
+/** The least opacity that the element and its ancestors are drawn with, animations included. */
+const opacityOnTheWay = (el: Element) => {
+  let least = 1;
+  for (let e: Element | null = el; e; e = e.parentElement) {
+    least = Math.min(least, Number(getComputedStyle(e).opacity));
+    for (const a of e.getAnimations()) {
+      const frames = a.effect instanceof KeyframeEffect ? a.effect.getKeyframes() : [];
+      for (const k of frames)
+        if (k.opacity !== undefined) least = Math.min(least, Number(k.opacity));
+    }
+  }
+  return least;
+};
+
 /** Until the splash's wait is over and the sign-in form is in the page. */
 async function untilHandover(page: Page): Promise<void> {
   await expect(route(page, '/splash')).toBeVisible();
@@ -54,18 +68,32 @@ async function untilHandover(page: Page): Promise<void> {
 test.describe('the splash and its handover, phone', () => {
   test.use({ viewport: { width: 390, height: 844 } });
 
-  test('the splash is painted at once: the first contentful paint comes while it shows', async ({
-    page,
-  }) => {
-    await page.clock.install();
-    await page.goto('/');
-    await expect(route(page, '/splash').getByRole('img')).toBeVisible();
-    // The clock stands still: the splash stays however long this takes. (The installed clock's
-    // `performance` lists no entries; an observer reads the browser's own.)
-    await expect.poll(() => page.evaluate(firstContentfulPaints)).toBe(1);
-    await expect(route(page, '/splash')).toBeVisible();
-    await expect(route(page, '/login')).toHaveCount(0);
-  });
+  // Once the page's code and logo come from the device (the worker keeps them), nothing draws the
+  // splash again after its first frame: that frame must count.
+  for (const visit of ['first', 'repeat'] as const) {
+    test(`the splash is painted at once on a ${visit} visit: the first contentful paint comes while it shows`, async ({
+      page,
+    }) => {
+      // The screens' zoom lasts long enough to be looked at, and to hold back a paint it fades.
+      await slowAnimations(page, 0.02);
+      await page.clock.install();
+      await page.goto('/');
+      if (visit === 'repeat') {
+        await untilWorkerControls(page);
+        await page.reload();
+      }
+      await expect(route(page, '/splash').getByRole('img')).toBeVisible();
+      // The clock stops: the splash stays however long this takes. (The installed clock's
+      // `performance` lists no entries; an observer reads the browser's own.)
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+      await expect.poll(() => page.evaluate(firstContentfulPaints)).toBe(1);
+      // It zooms in whole: nothing on the way to the splash is drawn less than opaque.
+      const splash = route(page, '/splash');
+      expect(await splash.evaluate(opacityOnTheWay)).toBe(1);
+      await expect(splash).toBeVisible();
+      await expect(route(page, '/login')).toHaveCount(0);
+    });
+  }
 
   for (const viewport of [
     { width: 390, height: 844 },
