@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import lighthouse from 'lighthouse';
 import { findChromium } from '../../scripts/tools.mjs';
 import { figure, median, pairedRatio } from './harness.mjs';
-import { ms } from './table.mjs';
+import { kB, ms } from './table.mjs';
 
 /** A Chromium of its own for Lighthouse, on a debugging port the system picked. */
 async function startChromium() {
@@ -53,6 +53,20 @@ async function startChromium() {
   };
 }
 
+/** The page's first script (the build's entry chunk), app and bare page alike. */
+const ENTRY_SCRIPT = /\/assets\/index-[^/]+\.js$/;
+
+/**
+ * What of the entry script the page loaded but did not run, as Lighthouse counts it (bytes as
+ * sent); Lighthouse lists no script with less than 2 kB unused, which then counts as 0.
+ */
+function entryUnused(lhr) {
+  const audit = lhr?.audits['unused-javascript'];
+  if (audit?.details === undefined) throw new Error('Lighthouse gave no unused-JavaScript audit');
+  const entry = (audit.details.items ?? []).find((i) => ENTRY_SCRIPT.test(i.url));
+  return { unused: entry?.wastedBytes ?? 0, entrySize: entry?.totalBytes };
+}
+
 async function audit(url) {
   const chromium = await startChromium();
   try {
@@ -68,6 +82,7 @@ async function audit(url) {
       score: figure(lhr?.categories.performance.score, 'Lighthouse score') * 100,
       lcp: figure(lhr?.audits['largest-contentful-paint'].numericValue, 'Lighthouse LCP'),
       tbt: figure(lhr?.audits['total-blocking-time'].numericValue, 'Lighthouse TBT'),
+      ...entryUnused(lhr),
     };
   } finally {
     await chromium.close();
@@ -101,4 +116,11 @@ export async function lighthouseGroup(o) {
     });
     o.log(`  ${name}: app ${a.map(format).join(', ')}; bare ${b.map(format).join(', ')}`);
   }
+  const sizes = app.map((r) => r.entrySize).filter((n) => n !== undefined);
+  o.table.add(group, "the entry script's unused JavaScript", {
+    app: median(app.map((r) => r.unused)),
+    bare: median(bare.map((r) => r.unused)),
+    format: kB,
+    note: sizes.length > 0 ? `of ${kB(median(sizes))} sent` : 'under 2 kB: not listed',
+  });
 }

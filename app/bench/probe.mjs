@@ -14,6 +14,7 @@ export const USER_FIELD = '[data-route="/login"] [autocomplete="username"]:not([
  *   field and typing from `interactiveSeen` on; a tap during a view transition hits the page's
  *   root and the key goes nowhere);
  * - `transitionEnd`: the end of the last view transition the page ran (`transitions` lists them);
+ * - `flightEnd`: the end of the last animation the page started itself (the logo's flight);
  * - after a press of "Login": `shell` (the dashboard in the DOM), `data` (its first page,
  *   "Personal Information", showing the member's name) and `title` (the member's name in the
  *   dashboard's bar).
@@ -86,6 +87,18 @@ export function probe({ memberName, userField }) {
       return transition;
     };
   }
+
+  // Animations the page starts itself (the shared logo's flight from the splash): unlike a view
+  // transition they leave the page its input, and `flightEnd` is when the last one ended.
+  const animate = Element.prototype.animate;
+  Element.prototype.animate = function (...args) {
+    const animation = animate.apply(this, args);
+    const end = () => {
+      marks.flightEnd = Math.max(marks.flightEnd ?? 0, performance.now());
+    };
+    animation.finished.then(end, end);
+    return animation;
+  };
 
   document.addEventListener(
     'input',

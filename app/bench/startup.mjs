@@ -40,29 +40,47 @@ async function visit(context, url, { network, cpu, splash, first }) {
     .responses()
     .filter((r) => r.url.startsWith(origin) && (r.done || r.fromWorker));
   const files = first ? await onceEach(responses) : responses;
-  const bytes = bytesByKind(files, { origin });
-  // What the page asked for only once the form took input: code fetched ahead of its need.
+  // What the page asked for only once the form took input (the first keystroke starts fetching
+  // the dashboard's code) is not the first screen. The page itself, and what the page's timeline
+  // does not list (its manifest, its icon), count as the first screen's.
   const asked = await tab.page.evaluate(() =>
     performance.getEntriesByType('resource').map((e) => [e.name, e.startTime]),
   );
   const late = new Set(asked.filter(([, t]) => t > m.usableSeen).map(([name]) => name));
   const early = new Set(asked.filter(([, t]) => t <= m.usableSeen).map(([name]) => name));
-  bytes.afterUsable = files
-    .filter((f) => late.has(f.url) && !early.has(f.url))
-    .reduce((n, f) => n + (f.fromWorker ? 0 : f.bytes), 0);
+  const isLate = (f) => late.has(f.url) && !early.has(f.url);
+  const bytes = bytesByKind(files, { origin });
+  const firstScreen = bytesByKind(
+    files.filter((f) => !isLate(f)),
+    { origin },
+  );
+  bytes.afterUsable = bytes.total - firstScreen.total;
   bytes.files = files
     .filter((f) => f.bytes > 0)
-    .map((f) => `${new URL(f.url).pathname} ${kB(f.bytes)}`);
+    .map((f) => `${new URL(f.url).pathname} ${kB(f.bytes)}${isLate(f) ? ' (later)' : ''}`);
   const net = (t) => t - (splash ? SPLASH_MS : 0);
   return {
     tab,
     shown: net(figure(m.interactive, 'form shown')),
     usable: net(usable),
     gross: usable,
-    transitionEnd: m.transitionEnd,
+    handoverEnd: handoverEnd(m),
     bytes,
+    firstScreen,
+    // Without an icon link the browser asks for this, and gets the page.
+    favicons: tab.responses().filter((r) => new URL(r.url).pathname === '/favicon.ico').length,
     m,
   };
+}
+
+/**
+ * When the handover from the splash ended: its view transition (which takes no input while it
+ * runs) or the shared logo's flight (a copy over the page, which takes none from it).
+ */
+function handoverEnd(m) {
+  const ends = [m.transitionEnd, m.flightEnd].filter((t) => t !== undefined);
+  if (ends.length === 0) return undefined;
+  return { at: Math.max(...ends), kind: m.transitionEnd !== undefined ? 'transition' : 'flight' };
 }
 
 /** The page's own address for a document is its folder; the worker keeps it as index.html. */
@@ -222,12 +240,16 @@ export async function startupGroup(o) {
         bare: median(bareUsable),
         format: ms,
       });
-      const ends = app.map((r) => r[visitName].transitionEnd).filter((t) => t !== undefined);
+      const ends = app.map((r) => r[visitName].handoverEnd).filter((e) => e !== undefined);
       if (ends.length > 0) {
-        o.table.add(group, `${label}: the view transition to the form over, net`, {
-          app: median(ends.map((t) => t - SPLASH_MS)),
+        const transitions = ends.filter((e) => e.kind === 'transition').length;
+        o.table.add(group, `${label}: the handover's animation over, net`, {
+          app: median(ends.map((e) => e.at - SPLASH_MS)),
           format: ms,
-          note: `${ends.length} of ${app.length} runs had one; the bare page has none`,
+          note:
+            transitions > 0
+              ? `a view transition in ${transitions} of ${app.length} runs: no input until over`
+              : `the logo's flight in ${ends.length} of ${app.length} runs: input taken meanwhile`,
         });
       }
       o.log(`  app ${label}, usable net: ${appUsable.map(ms).join(', ')}`);
@@ -236,20 +258,32 @@ export async function startupGroup(o) {
     if (!slow) continue;
     const appBytes = app.map((r) => r.first.bytes);
     const bareBytes = bare.map((r) => r.first.bytes);
-    o.log(`  app first screen: ${appBytes[0].files.join(', ')}`);
-    o.log(`  bare first screen: ${bareBytes[0].files.join(', ')}`);
-    o.table.add(group, 'first screen: bytes on the wire, all resources', {
-      app: figure(median(appBytes.map((b) => b.total)), 'app bytes'),
-      bare: figure(median(bareBytes.map((b) => b.total)), 'bare bytes'),
+    const appScreen = app.map((r) => r.first.firstScreen);
+    const bareScreen = bare.map((r) => r.first.firstScreen);
+    o.log(`  app first visit: ${appBytes[0].files.join(', ')}`);
+    o.log(`  bare first visit: ${bareBytes[0].files.join(', ')}`);
+    o.table.add(group, 'first screen: bytes on the wire until the form was usable', {
+      app: figure(median(appScreen.map((b) => b.total)), 'app bytes'),
+      bare: figure(median(bareScreen.map((b) => b.total)), 'bare bytes'),
+      ratio: pairedRatio(
+        appScreen.map((b) => b.total),
+        bareScreen.map((b) => b.total),
+      ),
       format: kB,
       goal: { kind: 'ratio', limit: GOAL_BYTES, text: `<= ${GOAL_BYTES}x bare` },
     });
     for (const kind of KINDS) {
-      const a = median(appBytes.map((b) => b[kind] ?? 0));
-      const b = median(bareBytes.map((x) => x[kind] ?? 0));
+      const a = median(appScreen.map((b) => b[kind] ?? 0));
+      const b = median(bareScreen.map((x) => x[kind] ?? 0));
       if (a === 0 && b === 0) continue;
       o.table.add(group, `  of which ${kind}`, { app: a, bare: b, format: kB });
     }
+    o.table.add(group, 'first visit: bytes on the wire until the network was quiet', {
+      app: median(appBytes.map((b) => b.total)),
+      bare: median(bareBytes.map((b) => b.total)),
+      format: kB,
+      note: 'the whole: the first screen and what came after it',
+    });
     o.table.add(group, '  of which asked for once the form was usable', {
       app: median(appBytes.map((b) => b.afterUsable)),
       bare: median(bareBytes.map((b) => b.afterUsable)),
@@ -267,7 +301,17 @@ export async function startupGroup(o) {
       app: median(app.map((r) => r.worker.twiceBytes)),
       bare: median(bare.map((r) => r.worker.twiceBytes)),
       format: kB,
-      note: twice.length > 0 ? twice.join(' ') : 'none',
+      goal: {
+        kind: 'value',
+        limit: 0,
+        text: `none${twice.length > 0 ? `: ${twice.join(' ')}` : ''}`,
+      },
+    });
+    o.table.add(group, 'first visit: requests for /favicon.ico', {
+      app: median(app.map((r) => r.first.favicons)),
+      bare: median(bare.map((r) => r.first.favicons)),
+      format: (n) => String(n),
+      goal: { kind: 'value', limit: 0, text: 'none (each is answered with the page)' },
     });
     const rates = app.map((r) => r.throttled?.rate).filter((r) => r !== undefined);
     if (rates.length === 0) throw new Error("No run showed the worker's downloads to check them");

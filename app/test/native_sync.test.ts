@@ -156,7 +156,24 @@ const PLUGIN_MARKERS = [
   'networkStatusChange',
 ];
 
+// What only the outbox of unsent reports and the relay's transport contain.
+const OUTBOX_MARKERS = ['kavelo-report-outbox', 'relay answered'];
+
 describe('the web build of an edition', () => {
+  it('leaves the outbox of unsent reports off its first screen, in a download of its own', () => {
+    const first = firstScreenScripts('dist/bellomar');
+    for (const file of first) {
+      const code = read(join('dist/bellomar', file));
+      for (const marker of OUTBOX_MARKERS)
+        expect(code, `${file} has ${marker}`).not.toContain(marker);
+    }
+    const assets = readdirSync(join(APP, 'dist/bellomar/assets'));
+    const outbox = assets.find((f) => /^outbox_download-.*\.js$/.test(f));
+    expect(outbox, 'the outbox has a chunk of its own').toBeDefined();
+    const code = read(join('dist/bellomar/assets', outbox!));
+    for (const marker of OUTBOX_MARKERS) expect(code).toContain(marker);
+  });
+
   it('has no native plugin code on its first screen, and loads the native adapters only on demand', () => {
     const first = firstScreenScripts('dist/bellomar');
     for (const file of first) {

@@ -19,11 +19,11 @@ import { appReportConfigurations, appReporterOptions } from '../src/bindings/rep
 import {
   EmailReportHandler,
   ErrorReporter,
-  RelayMailTransport,
   ReporterDialogHost,
   ReporterErrorBoundary,
   type BuildMode,
 } from '../src/platform/reporter';
+import { RelayMailTransport } from '../src/platform/reporter/relay_transport';
 import { SEND_LABEL } from '../src/platform/reporter/reporter_dialog';
 import { SmtpMailTransport, smtpTransportFromEnv } from '../src/platform/reporter/smtp_transport';
 import { Settings } from '../src/utils/settings';

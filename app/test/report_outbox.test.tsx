@@ -22,7 +22,8 @@ import { KVSharedPrefs } from '../src/helpers/kv_shared_prefs';
 import { setConnectivity } from '../src/platform/connectivity';
 import { FakeConnectivity } from '../src/platform/connectivity_fake';
 import { registry } from '../src/platform/registry';
-import { ErrorReporter, RelayMailTransport, type BuildMode } from '../src/platform/reporter';
+import { ErrorReporter, type BuildMode } from '../src/platform/reporter';
+import { RelayMailTransport } from '../src/platform/reporter/relay_transport';
 import { parseBox } from '../src/platform/reporter/report_outbox';
 import { Settings } from '../src/utils/settings';
 

@@ -3,8 +3,7 @@ import { isExpectedFailure } from '../helpers/failures';
 import { KVKeys } from '../helpers/store_keys';
 import {
   buildReportConfigurations,
-  RelayMailTransport,
-  ReportOutbox,
+  DeferredOutbox,
   type ErrorReporterOptions,
   type MailTransport,
   type ReportConfigurations,
@@ -12,15 +11,26 @@ import {
 import { KVFlavor } from '../themes/kvflavors';
 import { Settings, type EmailSettings } from '../utils/settings';
 
+/** The outbox over the given transport, or over the report relay's. */
+async function loadOutbox(transport: MailTransport | undefined): Promise<MailTransport> {
+  const { ReportOutbox, RelayMailTransport } = await import('../platform/reporter/outbox_download');
+  return new ReportOutbox(transport ?? new RelayMailTransport(Settings.reportRelayUrl), {
+    key: KVKeys.unsentReports.name,
+  });
+}
+
 /**
  * The three configurations, mailed through the report relay unless a transport is given; what
- * cannot be sent is kept in the store and sent later.
+ * cannot be sent is kept in the store and sent later. The outbox and the relay's transport are
+ * fetched when there is something to send.
  */
 export function appReportConfigurations(
   email: EmailSettings = Settings.emailSettings,
-  transport: MailTransport = new RelayMailTransport(Settings.reportRelayUrl),
+  transport?: MailTransport,
 ): ReportConfigurations {
-  const outbox = new ReportOutbox(transport, { key: KVKeys.unsentReports.name });
+  const outbox = new DeferredOutbox(() => loadOutbox(transport), {
+    key: KVKeys.unsentReports.name,
+  });
   // The flavor's default server: start-up has just cleared any override.
   return buildReportConfigurations(email, { transport: outbox, baseApiUrl: KVFlavor.api.root });
 }

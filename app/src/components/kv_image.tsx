@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { SHARED_ELEMENT } from '../platform/shared_elements';
+import { SHARED_ELEMENT } from '../platform/shared_element_attribute';
 
 export interface KVImageProps {
   /** Path of the asset, relative to the app's address ("assets/images/..."). */

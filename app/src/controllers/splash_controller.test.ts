@@ -61,6 +61,7 @@ async function startCheck() {
 beforeAll(async () => {
   await import('../loaders/service_bindings');
   await import('../models/kvjwttoken');
+  await import('../platform/shared_elements');
 });
 
 beforeEach(() => {

@@ -1,5 +1,5 @@
 import { action, makeObservable, observable } from '../state/observable';
-import { loadTokenModel, prefetchSignIn } from '../loaders/load_on_demand';
+import { loadHandover, loadTokenModel, prefetchSignIn } from '../loaders/load_on_demand';
 import { loadServices } from '../loaders/load_services';
 import { KVCatcherHelper } from '../helpers/kv_catcher_helper';
 import { isProgrammingError } from '../helpers/failures';
@@ -8,13 +8,22 @@ import { KVKeys } from '../helpers/store_keys';
 import { log } from '../platform/log';
 import { appNavigator } from '../platform/navigator';
 import { registry } from '../platform/registry';
-import { withSharedElements } from '../platform/shared_elements';
 import { BaseController } from './base_controller';
 
 /** How long the splash screen shows the logo, whatever the decision. */
 export const SPLASH_MS = 5000;
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+type ScreenChange = (update: () => void) => void;
+
+/** The logo's flight to the next screen; without its code the screen simply changes. */
+function handover(): Promise<ScreenChange> {
+  return loadHandover().then(
+    (m) => m.withSharedElements,
+    () => (update: () => void) => update(),
+  );
+}
 
 /** Decides from the tokens of the last run whether the member still has a session. */
 export class SplashController extends BaseController {
@@ -70,14 +79,15 @@ export class SplashController extends BaseController {
       // The sign-in screen is drawn out of sight meanwhile, so that it only has to show.
       appNavigator.prepare('/login');
     }
+    // Here long before the wait is over.
+    const change = handover();
     await wait(SPLASH_MS);
+    const next = this.isLoggedIn ? '/dashboard' : '/login';
     if (this.isLoggedIn) {
       // Without a remembered name the fact is removed: an earlier sign-in's name no longer holds.
       KVCatcherHelper.addCustomParameters({ username: userName, 'auto login': 'TRUE' });
-      withSharedElements(() => appNavigator.offAllNamed('/dashboard'));
-    } else {
-      withSharedElements(() => appNavigator.offAllNamed('/login'));
     }
+    (await change)(() => appNavigator.offAllNamed(next));
     if (programmingError !== undefined) throw programmingError;
   }
 }

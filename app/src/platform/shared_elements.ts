@@ -1,10 +1,5 @@
 import { flushSync } from 'react-dom';
-
-/**
- * Names a shared element: on a screen change it flies to the element of the same name on the next
- * screen. At most one element per screen carries a name.
- */
-export const SHARED_ELEMENT = 'data-shared-element';
+import { SHARED_ELEMENT } from './shared_element_attribute';
 
 /** How long a shared element flies, with the easing of the toolkit's own screen changes. */
 export const FLIGHT_MS = 250;
