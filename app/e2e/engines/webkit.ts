@@ -1,0 +1,218 @@
+// WebKitGTK's MiniBrowser through WebKitWebDriver (selenium-webdriver), on an X display of the
+// suite's own. One driver service per test file, a fresh session (an empty, ephemeral profile)
+// per driver.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import {
+  Builder,
+  Key as Keys,
+  error as errors,
+  type WebDriver,
+  type WebElement,
+} from 'selenium-webdriver';
+import { BaseDriver, Retry, type Key, type Viewport } from '../journeys/driver';
+import { findMiniBrowser, findWebKitDriver } from './finder.mjs';
+import { startXvfb, type Display } from './xvfb';
+
+// MiniBrowser's window will not go narrower than its tool bar (447 px) nor leave out the bar's
+// height; with its widgets' own minimum sizes and padding gone, a phone's width fits, and the
+// bar that is left is allowed for when the window is sized.
+const GTK_CSS = `* { min-width: 0; min-height: 0; padding: 0; margin: 0; border-width: 0; }\n`;
+
+const freePort = () =>
+  new Promise<number>((resolve, reject) => {
+    const s = createServer();
+    s.once('error', reject);
+    s.listen(0, '127.0.0.1', () => {
+      const address = s.address();
+      s.close(() => (address && typeof address === 'object' ? resolve(address.port) : reject()));
+    });
+  });
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+export interface WebKitService {
+  readonly url: string;
+  stop(): Promise<void>;
+}
+
+async function untilReady(url: string, child: ChildProcess): Promise<boolean> {
+  for (let i = 0; i < 100; i++) {
+    if (child.exitCode !== null) return false;
+    const up = await fetch(`${url}/status`)
+      .then((r) => r.ok)
+      .catch(() => false);
+    if (up) return true;
+    await sleep(100);
+  }
+  return false;
+}
+
+/** Xvfb, then the driver on a free port with the settings MiniBrowser runs best with here. */
+export async function startWebKit(): Promise<WebKitService> {
+  const display: Display = await startXvfb();
+  const config = mkdtempSync(join(tmpdir(), 'kv-webkit-'));
+  mkdirSync(join(config, 'gtk-3.0'));
+  writeFileSync(join(config, 'gtk-3.0', 'gtk.css'), GTK_CSS);
+  const env = {
+    ...process.env,
+    DISPLAY: display.name,
+    GDK_BACKEND: 'x11',
+    XDG_CONFIG_HOME: config,
+    // Mesa's software GL has crashed the page now and then; Skia's CPU path does not use it.
+    WEBKIT_SKIA_ENABLE_CPU_RENDERING: '1',
+    // No accessibility bus here: do not wait for one.
+    NO_AT_BRIDGE: '1',
+  };
+  // The port is free when asked; another process may take it first, so a failed start tries again.
+  for (let attempt = 0; attempt < 5; attempt++) {
+    const port = await freePort();
+    const child = spawn(findWebKitDriver(), [`--port=${port}`, '--host=127.0.0.1'], {
+      env,
+      stdio: ['ignore', 'ignore', 'pipe'],
+    });
+    child.stderr?.on('data', () => undefined);
+    const url = `http://127.0.0.1:${port}`;
+    if (await untilReady(url, child)) {
+      const exited = new Promise<void>((ok) =>
+        child.exitCode !== null ? ok() : child.once('exit', () => ok()),
+      );
+      return {
+        url,
+        async stop() {
+          child.kill('SIGTERM');
+          await exited;
+          await display.stop();
+          rmSync(config, { recursive: true, force: true });
+        },
+      };
+    }
+    child.kill('SIGKILL');
+  }
+  await display.stop();
+  rmSync(config, { recursive: true, force: true });
+  throw new Error('WebKitWebDriver did not start');
+}
+
+const KEYS: Record<Key, string> = {
+  Enter: Keys.ENTER,
+  Tab: Keys.TAB,
+  Escape: Keys.ESCAPE,
+  End: Keys.END,
+  Home: Keys.HOME,
+};
+
+const retryable = (error: unknown) =>
+  error instanceof errors.StaleElementReferenceError ||
+  error instanceof errors.ElementClickInterceptedError ||
+  error instanceof errors.ElementNotInteractableError;
+
+class WebKitDriver extends BaseDriver<WebElement> {
+  readonly engine = 'webkit';
+  /** The window's width and height beyond the page's (its tool bar). */
+  private chrome = { width: 0, height: 0 };
+
+  constructor(private readonly driver: WebDriver) {
+    super();
+  }
+
+  async goto(url: string): Promise<void> {
+    await this.driver.get(url);
+  }
+
+  async reload(): Promise<void> {
+    await this.driver.navigate().refresh();
+  }
+
+  async setViewport(size: Viewport): Promise<void> {
+    const window = this.driver.manage().window();
+    for (let i = 0; i < 4; i++) {
+      await window.setRect({
+        x: 0,
+        y: 0,
+        width: size.width + this.chrome.width,
+        height: size.height + this.chrome.height,
+      });
+      const inner = await this.viewport();
+      if (inner.width === size.width && inner.height === size.height) return;
+      const outer = await window.getRect();
+      this.chrome = { width: outer.width - inner.width, height: outer.height - inner.height };
+    }
+    throw new Error(`webkit: the page would not take ${size.width}×${size.height}`);
+  }
+
+  async screenshot(path: string): Promise<void> {
+    writeFileSync(path, await this.driver.takeScreenshot(), 'base64');
+  }
+
+  async press(key: Key): Promise<void> {
+    await this.driver.actions().sendKeys(KEYS[key]).perform();
+  }
+
+  async setOffline(offline: boolean): Promise<void> {
+    await this.run(`window.__kvNetwork.setOffline(${offline})`);
+  }
+
+  /** The page keeps its own log, in the tab (see the error log among the page scripts). */
+  override async errors(): Promise<readonly string[]> {
+    return this.run<string[]>('window.__kvErrors ? window.__kvErrors() : []');
+  }
+
+  async close(): Promise<void> {
+    await this.driver.quit();
+  }
+
+  protected run<T>(expression: string): Promise<T> {
+    return this.driver.executeScript<T>(`return ${expression};`);
+  }
+
+  protected async runForElement(expression: string): Promise<WebElement | null> {
+    return (await this.driver.executeScript<WebElement | null>(`return ${expression};`)) ?? null;
+  }
+
+  protected async nativeClick(element: WebElement): Promise<void> {
+    try {
+      await element.click();
+    } catch (error) {
+      if (retryable(error)) throw new Retry(String(error));
+      throw error;
+    }
+  }
+
+  protected async typeKeys(text: string): Promise<void> {
+    await this.driver
+      .actions()
+      .sendKeys(text === '\b' ? Keys.BACK_SPACE : text)
+      .perform();
+  }
+
+  protected async onElement<T>(element: WebElement, fn: string, ...args: unknown[]) {
+    try {
+      return await this.driver.executeScript<T>(
+        `return (${fn})(arguments[0], ...Array.prototype.slice.call(arguments, 1));`,
+        element,
+        ...args,
+      );
+    } catch (error) {
+      if (retryable(error)) throw new Retry(String(error));
+      throw error;
+    }
+  }
+}
+
+/** A driver on a fresh MiniBrowser session. */
+export async function webkitDriver(service: WebKitService): Promise<WebKitDriver> {
+  const driver = await new Builder()
+    .usingServer(service.url)
+    .withCapabilities({
+      browserName: 'MiniBrowser',
+      'webkitgtk:browserOptions': { binary: findMiniBrowser(), args: ['--automation'] },
+    })
+    .build();
+  return new WebKitDriver(driver);
+}
+
+export type { WebKitDriver };
