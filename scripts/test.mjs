@@ -4,6 +4,7 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
+import { selectedEngines } from '../app/e2e/engines/finder.mjs';
 
 const root = join(import.meta.dirname, '..');
 let passed = 0;
@@ -66,6 +67,31 @@ if (existsSync(e2eOut)) {
   if (!e2eOk && !stats.unexpected) failed += 1;
 } else {
   failed += 1;
+}
+
+// The member journeys in Firefox and WebKit (Vitest driving the browsers), the engines that
+// KV_ENGINES picks.
+const journeyEngines = selectedEngines().filter((e) => e !== 'chromium');
+if (journeyEngines.length) {
+  const out = join(root, 'app', 'test-results', 'engines.json');
+  rmSync(out, { force: true });
+  const ok = run(
+    `member journeys in ${journeyEngines.join(' and ')}`,
+    'npx',
+    [
+      'vitest',
+      'run',
+      '--config',
+      'e2e/engines/vitest.config.ts',
+      '--reporter=default',
+      '--reporter=json',
+      `--outputFile=${out}`,
+    ],
+    join(root, 'app'),
+  );
+  if (!readVitest(out, ok)) failed += 1;
+} else {
+  console.log('\n=== member journeys in Firefox and WebKit: not run, KV_ENGINES leaves both out');
 }
 
 check('secret check (sources and built bundles)', 'node', ['scripts/check_secrets.mjs']);

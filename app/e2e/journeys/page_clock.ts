@@ -8,6 +8,8 @@ export interface PageClock {
   /** Sets the date, here and after a reload of the tab; no timer fires. */
   setSystemTime(epochMs: number): void;
   now(): number;
+  /** How far off each waiting timer is, in milliseconds (for a failure's report). */
+  pending(): number[];
 }
 
 /** The window parts the clock replaces. */
@@ -140,6 +142,7 @@ export function installPageClock(win: ClockWindow, key: string): void {
       keep();
     },
     now,
+    pending: () => [...timers.values()].map((timer) => timer.due - now()),
   };
 }
 
