@@ -7,7 +7,7 @@ import puppeteer, {
   type KeyInput,
   type Page,
 } from 'puppeteer-core';
-import { BaseDriver, Retry, type Key, type Viewport } from '../journeys/driver';
+import { BaseDriver, Retry, withLimit, type Key, type Viewport } from '../journeys/driver';
 import { findFirefox } from './finder.mjs';
 
 export async function launchFirefox(): Promise<Browser> {
@@ -38,39 +38,42 @@ class FirefoxDriver extends BaseDriver<ElementHandle> {
   }
 
   async goto(url: string): Promise<void> {
-    await this.page.goto(url, { waitUntil: 'load' });
+    await withLimit(this.page.goto(url, { waitUntil: 'load' }), `firefox: opening ${url}`, 60_000);
   }
 
   async reload(): Promise<void> {
-    await this.page.reload({ waitUntil: 'load' });
+    await withLimit(this.page.reload({ waitUntil: 'load' }), 'firefox: reload', 60_000);
   }
 
   async setViewport(size: Viewport): Promise<void> {
-    await this.page.setViewport(size);
+    await withLimit(this.page.setViewport(size), 'firefox: sizing the page');
   }
 
   async screenshot(path: string): Promise<void> {
-    await this.page.screenshot({ path: path as `${string}.png` });
+    await withLimit(this.page.screenshot({ path: path as `${string}.png` }), 'firefox: screenshot');
   }
 
   async press(key: Key): Promise<void> {
-    await this.page.keyboard.press(key as KeyInput);
+    await withLimit(this.page.keyboard.press(key as KeyInput), `firefox: key ${key}`);
   }
 
   async setOffline(offline: boolean): Promise<void> {
-    await this.page.setOfflineMode(offline);
+    await withLimit(this.page.setOfflineMode(offline), 'firefox: the network');
   }
 
   async close(): Promise<void> {
-    await this.context.close();
+    await withLimit(this.context.close(), 'firefox: closing the context');
   }
 
   protected run<T>(expression: string): Promise<T> {
-    return this.page.evaluate(expression) as Promise<T>;
+    return withLimit(this.page.evaluate(expression) as Promise<T>, 'firefox: a script');
   }
 
   protected async runForElement(expression: string): Promise<ElementHandle | null> {
-    const handle = await this.page.evaluateHandle(expression);
+    const handle = await withLimit(
+      this.page.evaluateHandle(expression),
+      'firefox: finding an element',
+    );
     const el = handle.asElement() as ElementHandle | null;
     if (!el) await handle.dispose();
     return el;
@@ -78,7 +81,7 @@ class FirefoxDriver extends BaseDriver<ElementHandle> {
 
   protected async nativeClick(element: ElementHandle): Promise<void> {
     try {
-      await element.click();
+      await withLimit(element.click(), 'firefox: a click');
     } catch (error) {
       if (detached(error)) throw new Retry(String(error));
       throw error;
@@ -86,15 +89,19 @@ class FirefoxDriver extends BaseDriver<ElementHandle> {
   }
 
   protected async typeKeys(text: string): Promise<void> {
-    if (text === '\b') await this.page.keyboard.press('Backspace');
-    else await this.page.keyboard.type(text);
+    const keys =
+      text === '\b' ? this.page.keyboard.press('Backspace') : this.page.keyboard.type(text);
+    await withLimit(keys, 'firefox: typing');
   }
 
   protected async onElement<T>(element: ElementHandle, fn: string, ...args: unknown[]) {
     // A function made here from its source: puppeteer sends a function's text into the page.
     const f = new Function(`return (${fn});`)() as (el: Element, ...a: unknown[]) => T;
     try {
-      return (await element.evaluate(f, ...args)) as T;
+      return (await withLimit(
+        element.evaluate(f, ...args),
+        'firefox: a script on an element',
+      )) as T;
     } catch (error) {
       if (detached(error)) throw new Retry(String(error));
       throw error;

@@ -4,7 +4,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Driver, Viewport } from '../journeys/driver';
+import { withLimit, type Driver, type Viewport } from '../journeys/driver';
 import {
   changeTheme,
   checkFourPages,
@@ -31,6 +31,9 @@ export const SIZES = {
   phone: { width: 390, height: 844 },
   desktop: { width: 1280, height: 800 },
 } as const satisfies Record<string, Viewport>;
+
+/** A journey takes seconds; this much means it is stuck. */
+const JOURNEY_MS = 120_000;
 
 /** The ways each run signs in on its first journey. */
 const SIGN_IN_WITH: Submit[] = ['button'];
@@ -97,7 +100,9 @@ export function defineJourneys(engine: EngineName, size: keyof typeof SIZES): vo
         const d = await run.newDriver();
         try {
           await d.setViewport(viewport);
-          await body(d, world);
+          // Well inside the runner's own limit, so that a journey stuck somewhere still leaves
+          // its screenshot.
+          await withLimit(body(d, world), `${engine}: the journey`, JOURNEY_MS);
           expect(await d.errors(), 'what the page reported as errors').toEqual([]);
         } catch (error) {
           mkdirSync(SHOTS, { recursive: true });

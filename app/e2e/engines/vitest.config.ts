@@ -14,8 +14,8 @@ export default defineConfig({
     passWithNoTests: true,
     // A journey waits for real browsers on a machine other suites keep busy; the app's own fixed
     // waits run on the page clock, so none of this is waiting them out.
-    testTimeout: 180_000,
-    hookTimeout: 180_000,
+    testTimeout: 300_000,
+    hookTimeout: 300_000,
     pool: 'forks',
     maxWorkers: 4,
   },

@@ -13,7 +13,14 @@ import {
   type WebDriver,
   type WebElement,
 } from 'selenium-webdriver';
-import { BaseDriver, Retry, type Key, type Viewport } from '../journeys/driver';
+import {
+  BaseDriver,
+  COMMAND_MS,
+  Retry,
+  withLimit,
+  type Key,
+  type Viewport,
+} from '../journeys/driver';
 import { findMiniBrowser, findWebKitDriver } from './finder.mjs';
 import { startXvfb, type Display } from './xvfb';
 
@@ -120,36 +127,43 @@ class WebKitDriver extends BaseDriver<WebElement> {
   }
 
   async goto(url: string): Promise<void> {
-    await this.driver.get(url);
+    await withLimit(this.driver.get(url), `webkit: opening ${url}`, 60_000);
   }
 
   async reload(): Promise<void> {
-    await this.driver.navigate().refresh();
+    await withLimit(this.driver.navigate().refresh(), 'webkit: reload', 60_000);
   }
 
   async setViewport(size: Viewport): Promise<void> {
     const window = this.driver.manage().window();
     for (let i = 0; i < 4; i++) {
-      await window.setRect({
-        x: 0,
-        y: 0,
-        width: size.width + this.chrome.width,
-        height: size.height + this.chrome.height,
-      });
+      await withLimit(
+        window.setRect({
+          x: 0,
+          y: 0,
+          width: size.width + this.chrome.width,
+          height: size.height + this.chrome.height,
+        }),
+        'webkit: sizing the window',
+      );
       const inner = await this.viewport();
       if (inner.width === size.width && inner.height === size.height) return;
-      const outer = await window.getRect();
+      const outer = await withLimit(window.getRect(), 'webkit: the window size');
       this.chrome = { width: outer.width - inner.width, height: outer.height - inner.height };
     }
     throw new Error(`webkit: the page would not take ${size.width}×${size.height}`);
   }
 
   async screenshot(path: string): Promise<void> {
-    writeFileSync(path, await this.driver.takeScreenshot(), 'base64');
+    writeFileSync(
+      path,
+      await withLimit(this.driver.takeScreenshot(), 'webkit: screenshot'),
+      'base64',
+    );
   }
 
   async press(key: Key): Promise<void> {
-    await this.driver.actions().sendKeys(KEYS[key]).perform();
+    await withLimit(this.driver.actions().sendKeys(KEYS[key]).perform(), `webkit: key ${key}`);
   }
 
   async setOffline(offline: boolean): Promise<void> {
@@ -162,20 +176,21 @@ class WebKitDriver extends BaseDriver<WebElement> {
   }
 
   async close(): Promise<void> {
-    await this.driver.quit();
+    await withLimit(this.driver.quit(), 'webkit: ending the session');
   }
 
   protected run<T>(expression: string): Promise<T> {
-    return this.driver.executeScript<T>(`return ${expression};`);
+    return withLimit(this.driver.executeScript<T>(`return ${expression};`), 'webkit: a script');
   }
 
   protected async runForElement(expression: string): Promise<WebElement | null> {
-    return (await this.driver.executeScript<WebElement | null>(`return ${expression};`)) ?? null;
+    const el = this.driver.executeScript<WebElement | null>(`return ${expression};`);
+    return (await withLimit(el, 'webkit: finding an element')) ?? null;
   }
 
   protected async nativeClick(element: WebElement): Promise<void> {
     try {
-      await element.click();
+      await withLimit(element.click(), 'webkit: a click');
     } catch (error) {
       if (retryable(error)) throw new Retry(String(error));
       throw error;
@@ -183,19 +198,21 @@ class WebKitDriver extends BaseDriver<WebElement> {
   }
 
   protected async typeKeys(text: string): Promise<void> {
-    await this.driver
+    const keys = this.driver
       .actions()
       .sendKeys(text === '\b' ? Keys.BACK_SPACE : text)
       .perform();
+    await withLimit(keys, 'webkit: typing');
   }
 
   protected async onElement<T>(element: WebElement, fn: string, ...args: unknown[]) {
     try {
-      return await this.driver.executeScript<T>(
+      const result = this.driver.executeScript<T>(
         `return (${fn})(arguments[0], ...Array.prototype.slice.call(arguments, 1));`,
         element,
         ...args,
       );
+      return await withLimit(result, 'webkit: a script on an element');
     } catch (error) {
       if (retryable(error)) throw new Retry(String(error));
       throw error;
@@ -205,13 +222,16 @@ class WebKitDriver extends BaseDriver<WebElement> {
 
 /** A driver on a fresh MiniBrowser session. */
 export async function webkitDriver(service: WebKitService): Promise<WebKitDriver> {
-  const driver = await new Builder()
+  const session = new Builder()
     .usingServer(service.url)
     .withCapabilities({
       browserName: 'MiniBrowser',
       'webkitgtk:browserOptions': { binary: findMiniBrowser(), args: ['--automation'] },
     })
     .build();
+  const driver = await withLimit(session, 'webkit: starting MiniBrowser', 60_000);
+  // A script that never settles fails instead of holding the journey.
+  await driver.manage().setTimeouts({ script: COMMAND_MS, pageLoad: 60_000 });
   return new WebKitDriver(driver);
 }
 

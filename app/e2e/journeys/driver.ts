@@ -54,7 +54,12 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
  */
 const RECEIVES_CLICK = `async (el) => {
   el.scrollIntoView({ block: 'nearest', inline: 'nearest' });
-  const frame = () => new Promise((r) => requestAnimationFrame(() => r()));
+  // A page that draws no frames (hidden, or busy) must not hold the click up for ever.
+  const frame = () =>
+    new Promise((r) => {
+      requestAnimationFrame(() => r());
+      setTimeout(r, 100);
+    });
   const before = el.getBoundingClientRect();
   await frame();
   await frame();
@@ -67,6 +72,18 @@ const RECEIVES_CLICK = `async (el) => {
 
 /** A failure that a retry can mend: the element went or moved while it was acted on. */
 export class Retry extends Error {}
+
+/** How long one command to the browser may take before the journey gives up on it. */
+export const COMMAND_MS = 30_000;
+
+/** `work`, or an error naming `what` when it has not settled in `ms`. */
+export function withLimit<T>(work: Promise<T>, what: string, ms = COMMAND_MS): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what}: no answer in ${ms / 1000} s`)), ms);
+  });
+  return Promise.race([work, late]).finally(() => clearTimeout(timer));
+}
 
 /**
  * The engine-neutral part of a driver. `E` is the engine's handle to an element.

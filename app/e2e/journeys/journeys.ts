@@ -34,7 +34,14 @@ export async function stepUntil(
     await d.fastForward(500);
     await sleep(150);
   }
-  if (!(await check())) throw new Error(`${d.engine}: ${what} never arrived`);
+  if (await check()) return;
+  const waiting = await d
+    .evaluate<number[]>('() => window.__kvClock?.pending() ?? []')
+    .then((ms) => ms.map((m) => `${Math.round(m)} ms`).join(', ') || 'none')
+    .catch(() => 'unknown');
+  throw new Error(
+    `${d.engine}: ${what} never arrived (the page's timers still waiting: ${waiting})`,
+  );
 }
 
 /** Polls `check` in real time (the clock left alone) until it holds. */
