@@ -1,5 +1,5 @@
 import { defineConfig } from '@playwright/test';
-import { findChromium } from './e2e/support/chromium.mjs';
+import { findChromium } from '../scripts/tools.mjs';
 
 export default defineConfig({
   testDir: 'e2e',

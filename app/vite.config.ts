@@ -1,6 +1,7 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { bundledAssets } from './config/assets_plugin.ts';
+import { failOnBuildWarnings } from './config/build_warnings.ts';
 import { readConfig, type KvConfig } from './config/kv_config.ts';
 import { VitePWA } from 'vite-plugin-pwa';
 import { MANIFEST_FACTS, pickFlavor, type FlavorName } from './config/flavors.ts';
@@ -31,6 +32,11 @@ function securityPolicy(config: KvConfig): Plugin {
 
 // index.html names no entry: the flavor's entry point is put in here, one build per flavor.
 function flavorEntry(flavor: FlavorName): Plugin {
+  const { title, logo } = MANIFEST_FACTS[flavor];
+  // The edition's own icon: without a link the browser asks for /favicon.ico, which the server
+  // answers with index.html. Taken in by the build as a file with a hash in its name, which the
+  // browser keeps: it asks for the icon several times.
+  const icon = `<link rel="icon" type="image/png" href="./public/assets/icons/${logo}_192.png" />`;
   return {
     name: 'kv-flavor-entry',
     transformIndexHtml: {
@@ -39,21 +45,23 @@ function flavorEntry(flavor: FlavorName): Plugin {
       handler: (html) =>
         html
           .replace('%KV_ENTRY%', `/src/main_${flavor}.ts`)
-          .replace('<title>Kavelo</title>', `<title>${MANIFEST_FACTS[flavor].title}</title>`),
+          .replace('<title>Kavelo</title>', `<title>${title}</title>\n    ${icon}`),
     },
   };
 }
 
 // Offline start: the service worker precaches the shell, the font's Latin files and this edition's
 // images, and a new version takes over at the next start (skipWaiting + clientsClaim, index.html
-// revalidated). Other font subsets are kept once a text has needed them.
+// revalidated). Other font subsets are kept once a text has needed them (config/sw.ts).
 function offlineShell(flavor: FlavorName): Plugin[] {
   const facts = MANIFEST_FACTS[flavor];
   const scope = precacheScope(flavor === 'preview');
   const worker = VitePWA({
     registerType: 'autoUpdate',
     injectRegister: 'script',
-    includeAssets: [`assets/images/${facts.logo}_logo_outline.png`],
+    // The edition's logo and icons are in the worker's list below, once each, with the revision
+    // the worker checks the page's copies against.
+    includeManifestIcons: false,
     manifest: {
       name: facts.title,
       short_name: facts.title,
@@ -72,25 +80,22 @@ function offlineShell(flavor: FlavorName): Plugin[] {
         },
       ],
     },
-    workbox: {
-      // The edition's logo and icons come in through includeAssets and the manifest; listing them
-      // again here would give the worker two revisions of one URL.
-      globPatterns: ['**/*.{js,css,html,woff2,wasm}'],
+    // The worker of config/sw.ts, with this list of files to precache.
+    strategies: 'injectManifest',
+    srcDir: 'config',
+    filename: 'sw.ts',
+    injectManifest: {
+      globPatterns: [
+        '**/*.{js,css,html,woff2,wasm}',
+        `assets/images/${facts.logo}_logo_outline.png`,
+        `assets/icons/${facts.logo}_512.png`,
+        // The page's icon (flavorEntry): the 192 px icon's bytes, under a name with a hash. The
+        // install manifest's copy of it is fetched online when the app is installed.
+        `assets/${facts.logo}_192-*.png`,
+      ],
       globIgnores: ['**/node_modules/**'],
-      navigateFallback: 'index.html',
-      navigateFallbackDenylist: [/^\/e\//],
-      skipWaiting: true,
-      clientsClaim: true,
-      cleanupOutdatedCaches: true,
       maximumFileSizeToCacheInBytes: 5 * 1024 * 1024,
       manifestTransforms: [scope.transform],
-      runtimeCaching: [
-        {
-          urlPattern: /\/assets\/[^/]+\.woff2$/,
-          handler: 'CacheFirst',
-          options: { cacheName: 'kv-fonts', expiration: { maxEntries: 40 } },
-        },
-      ],
     },
   });
   return [scope.plugin, ...worker];
@@ -113,6 +118,7 @@ export default defineConfig(({ command, mode }) => {
       // Fetched while the sign-in request is out; compiled then too, not as the first page draws.
       compileHints(DASHBOARD_CODE),
       compressedCopies(),
+      failOnBuildWarnings(),
     ],
     define: {
       __KV_CONFIG__: JSON.stringify(config),

@@ -1,10 +1,20 @@
 // The whole check: types, lint, the unit and integration tests of each workspace, and the browser
 // tests. Ends with one line "Tests: N passed, N failed" summed over the test runners; a failed
 // check (types, lint, secrets) counts as one failed test, so the line never reads 0 failed then.
+// Before all of it the set-up step finds (or installs) the browsers and services; when something is
+// missing that it cannot install, it says what to install and nothing runs.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { selectedEngines } from '../app/e2e/engines/finder.mjs';
+import { ensureTools } from './ensure_tools.mjs';
+
+const setUp = ensureTools();
+if (!setUp.ok) {
+  console.error(setUp.message);
+  process.exit(1);
+}
+/** The engines of this run (`KV_ENGINES`). */
+const engines = setUp.engines;
 
 const root = join(import.meta.dirname, '..');
 let passed = 0;
@@ -57,21 +67,27 @@ for (const ws of ['app', 'sandbox', 'relay']) {
   }
 }
 
-const e2eOut = join(root, 'app', 'test-results', 'e2e.json');
-rmSync(e2eOut, { force: true });
-const e2eOk = run('browser tests', 'npx', ['playwright', 'test'], join(root, 'app'));
-if (existsSync(e2eOut)) {
-  const stats = JSON.parse(readFileSync(e2eOut, 'utf8')).stats ?? {};
-  passed += stats.expected ?? 0;
-  failed += (stats.unexpected ?? 0) + (stats.flaky ?? 0);
-  if (!e2eOk && !stats.unexpected) failed += 1;
-} else {
-  failed += 1;
+/** The Playwright suite in Chromium. */
+function chromiumSuite() {
+  const e2eOut = join(root, 'app', 'test-results', 'e2e.json');
+  rmSync(e2eOut, { force: true });
+  const e2eOk = run('browser tests', 'npx', ['playwright', 'test'], join(root, 'app'));
+  if (existsSync(e2eOut)) {
+    const stats = JSON.parse(readFileSync(e2eOut, 'utf8')).stats ?? {};
+    passed += stats.expected ?? 0;
+    failed += (stats.unexpected ?? 0) + (stats.flaky ?? 0);
+    if (!e2eOk && !stats.unexpected) failed += 1;
+  } else {
+    failed += 1;
+  }
 }
+
+if (engines.includes('chromium')) chromiumSuite();
+else console.log('\n=== browser tests: not run, KV_ENGINES leaves Chromium out');
 
 // The member journeys in Firefox and WebKit (Vitest driving the browsers), the engines that
 // KV_ENGINES picks.
-const journeyEngines = selectedEngines().filter((e) => e !== 'chromium');
+const journeyEngines = engines.filter((e) => e !== 'chromium');
 if (journeyEngines.length) {
   const out = join(root, 'app', 'test-results', 'engines.json');
   rmSync(out, { force: true });

@@ -1,7 +1,9 @@
+/* global window -- page functions run in the browser */
 // The dashboard with long records, in the built app at 4x CPU over loopback (the network is not
 // the subject here): a member whose portfolio has n lines and whose benefits have n items signs
-// in; the longest task while the data arrives, taps on the bottom bar, a theme change from the
-// menu, and the heap once the data is shown.
+// in; the longest task while the data arrives, taps on the bottom bar (the first into the
+// investments page among them), a theme change from the menu, a scroll through the portfolio
+// table with the frames it dropped, and the heap once the data is shown.
 import { benefitsWire, portfolioWire } from './bench_lines.mjs';
 import {
   CPU_SLOWDOWN,
@@ -22,9 +24,13 @@ const SIZES = [50, 500, 2750, 5000];
 const PASSWORD = 'Demo-2211';
 const TAPS = ['Investment', 'Personal', 'Benefits', 'Fund', 'Investment', 'Personal'];
 const GOALS = {
-  500: { tap: 50 },
-  5000: { tap: 100, longest: 200, theme: 200 },
+  500: { tap: 50, dropped: 5 },
+  5000: { tap: 100, investments: 100, longest: 200, theme: 200, dropped: 5 },
 };
+/** The scroll: a wheel gesture down the table, as the browser's own input would make it. */
+const SCROLL = { distance: 5000, speed: 2000 };
+/** One frame at the display's 60 Hz. */
+const FRAME_MS = 1000 / 60;
 /** The heap per line from 2,750 to 5,000 lines against that from 500 to 2,750. */
 const GOAL_HEAP_SLOPE = 2;
 
@@ -58,10 +64,47 @@ function duplicates(records) {
   ).length;
 }
 
-async function oneSize(browser, url, pin, sandbox) {
+/**
+ * Frames dropped while the portfolio table scrolls: the page's frames are counted by
+ * requestAnimationFrame, and every gap between two of them longer than a frame at 60 Hz lost
+ * the frames that fit in it.
+ */
+export function droppedFrames(times) {
+  let dropped = 0;
+  for (let i = 1; i < times.length; i++) {
+    dropped += Math.max(0, Math.round((times[i] - times[i - 1]) / FRAME_MS) - 1);
+  }
+  const drawn = Math.max(0, times.length - 1);
+  return { dropped, frames: drawn + dropped };
+}
+
+async function scrollTable(page, cdp) {
+  const area = page.locator('[data-kv-page="3"] [data-kv-scroll]').first();
+  await area.waitFor({ timeout: 60_000 });
+  const box = await area.boundingBox();
+  if (!box) throw new Error('The investments page has no scroll area on screen');
+  // The table lies below the chart: scrolled to first, outside the count.
+  await area.evaluate((el) => el.scrollTo(0, 0));
+  await page.evaluate(() => window.__kvBenchFrames.start());
+  await cdp.send('Input.synthesizeScrollGesture', {
+    x: Math.round(box.x + box.width / 2),
+    y: Math.round(box.y + box.height / 2),
+    yDistance: -SCROLL.distance,
+    speed: SCROLL.speed,
+    gestureSourceType: 'mouse',
+  });
+  const times = await page.evaluate(() => window.__kvBenchFrames.stop());
+  const scrolled = await area.evaluate((el) => el.scrollTop);
+  if (scrolled < SCROLL.distance / 2) {
+    throw new Error(`The portfolio table scrolled ${scrolled} px of ${SCROLL.distance}`);
+  }
+  return { ...droppedFrames(times), scrolled };
+}
+
+async function oneSize(browser, url, pin, sandbox, memberName) {
   const context = await browser.newContext({ viewport: PHONE });
   try {
-    const tab = await openPage(context, { network: LOOPBACK, cpu: CPU_SLOWDOWN });
+    const tab = await openPage(context, { network: LOOPBACK, cpu: CPU_SLOWDOWN, memberName });
     const { page } = tab;
     await page.goto(url);
     await waitForMark(page, 'interactive');
@@ -91,6 +134,10 @@ async function oneSize(browser, url, pin, sandbox) {
       taps.push(await timedClick(page, button, `tap ${i}`));
       await page.waitForTimeout(300);
     }
+    // The last tap left the personal page open; into the investments page, and down its table.
+    await nav.filter({ hasText: /^Investment/ }).click();
+    await page.waitForTimeout(500);
+    const scroll = await scrollTable(page, tab.cdp);
     const themes = [];
     for (let i = 0; i < 2; i++) {
       await page.locator('button[aria-label="Menu"]').click();
@@ -102,6 +149,8 @@ async function oneSize(browser, url, pin, sandbox) {
       longest,
       heap,
       tap: median(taps),
+      investments: taps[TAPS.indexOf('Investment')],
+      scroll,
       theme: median(themes),
       taps,
       themes,
@@ -119,10 +168,13 @@ export async function dashboardGroup(o) {
   o.log(`${group}: ${SIZES.join(', ')} lines ...`);
   const by = {};
   for (const lines of SIZES) {
-    const r = await oneSize(o.browser, o.appUrl, addMember(o.sandbox, lines), o.sandbox);
+    const memberName = o.sandbox.state.member('100001').member.Surname;
+    const pin = addMember(o.sandbox, lines);
+    const r = await oneSize(o.browser, o.appUrl, pin, o.sandbox, memberName);
     by[lines] = r;
     o.log(
-      `  ${lines} lines: taps ${r.taps.map(ms).join(', ')}; theme ${r.themes.map(ms).join(', ')}`,
+      `  ${lines} lines: taps ${r.taps.map(ms).join(', ')}; theme ${r.themes.map(ms).join(', ')}; ` +
+        `scroll ${r.scroll.scrolled} px, ${r.scroll.dropped} of ${r.scroll.frames} frames dropped`,
     );
     const goal = GOALS[lines] ?? {};
     const limit = (value, text) => (value ? { kind: 'value', limit: value, text } : undefined);
@@ -135,6 +187,25 @@ export async function dashboardGroup(o) {
       app: Math.max(...r.taps),
       format: ms,
       note: `of ${r.taps.length}, the first into the investments page among them`,
+    });
+    o.table.add(group, `${lines} lines: first tap into the investments page -> painted`, {
+      app: figure(r.investments, 'tap into the investments page'),
+      format: ms,
+      goal: limit(goal.investments, `<= ${goal.investments} ms`),
+    });
+    const { dropped, frames } = r.scroll;
+    if (frames === 0) throw new Error(`No frame was drawn while the ${lines}-line table scrolled`);
+    o.table.add(group, `${lines} lines: portfolio table scrolled, frames dropped`, {
+      app: (100 * dropped) / frames,
+      format: (n) => `${n.toFixed(1)} %`,
+      goal: goal.dropped
+        ? {
+            kind: 'value',
+            limit: goal.dropped,
+            text: `<= ${goal.dropped} % (${dropped} of ${frames})`,
+          }
+        : undefined,
+      note: goal.dropped ? undefined : `${dropped} of ${frames}`,
     });
     o.table.add(group, `${lines} lines: longest task from sign-in to data shown`, {
       app: figure(r.longest, 'longest task'),

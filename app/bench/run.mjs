@@ -1,9 +1,11 @@
 // `npm run bench`: what a member gets on a phone, the app beside a bare page of the same toolkit.
 //
-// Builds the bellomar edition (against a local sandbox), the bare page of bench/bare/ and the
-// dashboard render page of bench/render_page/, serves them with the app's own static server
+// Builds the bellomar edition (against a local sandbox), the bare page of bench/bare/ (the app's
+// first screen drawn with the same toolkit, the yardstick) and the dashboard render page of
+// bench/render_page/, serves them with the app's own static server
 // (`scripts/serve.mjs`: the build's precompressed copies, as members get them) and drives Chromium with a
-// slowed CPU and a shaped network. Nothing in the app is shortened: the splash's 5 s and the
+// slowed CPU and a shaped network (its workers' network too), and Lighthouse in a Chromium of its
+// own. Nothing in the app is shortened: the splash's 5 s and the
 // refresh's 2 s are printed beside the net figures. A group that fails, or yields no figure,
 // fails the run.
 //
@@ -18,6 +20,7 @@ import { buildEdition, localSettings } from '../scripts/build_edition.mjs';
 import { serveStatic } from '../scripts/serve.mjs';
 import { dashboardGroup } from './dashboard.mjs';
 import { launch } from './harness.mjs';
+import { lighthouseGroup } from './lighthouse.mjs';
 import { nodeGroup } from './node_group.mjs';
 import { renderGroup } from './render.mjs';
 import { signInGroup } from './signin.mjs';
@@ -86,6 +89,7 @@ async function main(only) {
       ['sign-in', () => signInGroup({ ...context, runs: 3 })],
       ['renders', () => renderGroup({ ...context, runs: 3 })],
       ['dashboard', () => dashboardGroup(context)],
+      ['lighthouse', () => lighthouseGroup({ ...context, runs: 3 })],
       ['node', () => nodeGroup(context)],
     ];
     for (const [name, run] of groups) {

@@ -1,11 +1,13 @@
 // Start-up: the app against the bare page, interleaved (app, bare, app, bare ...), each on a
-// fresh browser profile: the first visit, then a repeat visit in the same profile once the
-// service worker has taken over (or, for the bare page, with its HTTP cache warm).
+// fresh browser profile: the first visit, then a repeat visit in the same profile once the page's
+// service worker has taken over (the bare page has one of the same make). "Usable" is when a
+// keystroke sent to the user field lands there, after any view transition.
 import { readFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { join } from 'node:path';
 import {
   bytesByKind,
+  checkWorkerThrottled,
   CPU_SLOWDOWN,
   figure,
   LOOPBACK,
@@ -16,11 +18,12 @@ import {
   PHONE,
   SLOW_NETWORK,
   SPLASH_MS,
-  waitForMark,
+  untilUsable,
 } from './harness.mjs';
 import { kB, ms } from './table.mjs';
 
-const GOAL_INTERACTIVE = 1.15;
+const GOAL_USABLE_FIRST = 1.15;
+const GOAL_USABLE_REPEAT = 1.0;
 const GOAL_BYTES = 1.2;
 const GOAL_PRECACHE = 450 * 1024;
 /** What Chromium asks for; the servers answer with what they have of it. */
@@ -29,15 +32,68 @@ const ACCEPT_ENCODING = 'gzip, deflate, br, zstd';
 async function visit(context, url, { network, cpu, splash, first }) {
   const tab = await openPage(context, { network, cpu });
   await tab.page.goto(url);
-  const interactive = await waitForMark(tab.page, 'interactive');
+  const usable = await untilUsable(tab.page);
   await tab.settled();
   const m = await marks(tab.page);
   const origin = new URL(url).origin;
   const responses = tab
     .responses()
     .filter((r) => r.url.startsWith(origin) && (r.done || r.fromWorker));
-  const bytes = bytesByKind(first ? await onceEach(responses) : responses, { origin });
-  return { tab, gross: interactive, net: interactive - (splash ? SPLASH_MS : 0), bytes, m };
+  const files = first ? await onceEach(responses) : responses;
+  const bytes = bytesByKind(files, { origin });
+  // What the page asked for only once the form took input: code fetched ahead of its need.
+  const asked = await tab.page.evaluate(() =>
+    performance.getEntriesByType('resource').map((e) => [e.name, e.startTime]),
+  );
+  const late = new Set(asked.filter(([, t]) => t > m.usableSeen).map(([name]) => name));
+  const early = new Set(asked.filter(([, t]) => t <= m.usableSeen).map(([name]) => name));
+  bytes.afterUsable = files
+    .filter((f) => late.has(f.url) && !early.has(f.url))
+    .reduce((n, f) => n + (f.fromWorker ? 0 : f.bytes), 0);
+  bytes.files = files
+    .filter((f) => f.bytes > 0)
+    .map((f) => `${new URL(f.url).pathname} ${kB(f.bytes)}`);
+  const net = (t) => t - (splash ? SPLASH_MS : 0);
+  return {
+    tab,
+    shown: net(figure(m.interactive, 'form shown')),
+    usable: net(usable),
+    gross: usable,
+    transitionEnd: m.transitionEnd,
+    bytes,
+    m,
+  };
+}
+
+/** The page's own address for a document is its folder; the worker keeps it as index.html. */
+const fileOf = (url) => {
+  const u = new URL(url);
+  if (u.pathname.endsWith('/')) u.pathname += 'index.html';
+  u.search = '';
+  return u.href;
+};
+
+/**
+ * What the worker fetched over the network on the first visit, and which of those files the page
+ * had already fetched itself: each of those came over the wire twice.
+ */
+function workerFetches(tab, origin) {
+  const overWire = (r) => r.done && !r.fromCache && !r.fromWorker && r.url.startsWith(origin);
+  const pageFiles = new Set(
+    tab
+      .responses()
+      .filter(overWire)
+      .map((r) => fileOf(r.url)),
+  );
+  const fetched = tab.workerResponses().filter(overWire);
+  const twice = fetched.filter((r) => pageFiles.has(fileOf(r.url)));
+  const total = (rs) => rs.reduce((n, r) => n + r.bytes, 0);
+  return {
+    count: fetched.length,
+    bytes: total(fetched),
+    twice: twice.map((r) => new URL(r.url).pathname),
+    twiceBytes: total(twice),
+  };
 }
 
 /**
@@ -57,27 +113,26 @@ async function onceEach(responses) {
   return files;
 }
 
-/** The first visit, then a repeat visit in the same profile. */
+/**
+ * The first visit, then a repeat visit in the same profile once the page's service worker has
+ * installed (precached) and controls the page: the app's and the bare page's alike.
+ */
 async function visitTwice(browser, url, { network, cpu, app }) {
   const context = await browser.newContext({ viewport: PHONE, serviceWorkers: 'allow' });
   try {
     const first = await visit(context, url, { network, cpu, splash: app, first: true });
-    const urls = first.tab.responses().map((r) => r.url);
-    if (app) {
-      // The worker has installed (precached) and controls the page before the next visit.
-      await first.tab.page.waitForFunction(
-        () => navigator.serviceWorker?.controller !== null,
-        null,
-        {
-          timeout: 60_000,
-        },
-      );
-      await first.tab.page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-    }
+    await first.tab.page.waitForFunction(() => navigator.serviceWorker?.controller !== null, null, {
+      timeout: 120_000,
+    });
+    await first.tab.page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await first.tab.settled();
+    const origin = new URL(url).origin;
+    const worker = workerFetches(first.tab, origin);
+    const throttled = checkWorkerThrottled(first.tab.workerResponses(), network);
     await first.tab.page.close();
     const repeat = await visit(context, url, { network, cpu, splash: app, first: false });
     const fromWorker = repeat.tab.responses().filter((r) => r.fromWorker).length;
-    return { first, repeat, urls, fromWorker };
+    return { first, repeat, fromWorker, worker, throttled };
   } finally {
     await context.close();
   }
@@ -101,7 +156,7 @@ function sentBytes(url, { headers = false } = {}) {
 /** The worker's precache list, from the built worker. */
 export function precacheUrls(dist) {
   const sw = readFileSync(join(dist, 'sw.js'), 'utf8');
-  const urls = [...sw.matchAll(/url:"([^"]+)"/g)].map((m) => m[1]);
+  const urls = [...sw.matchAll(/"?url"?:"([^"]+)"/g)].map((m) => m[1]);
   if (urls.length === 0) throw new Error('The built service worker lists nothing to precache');
   return urls;
 }
@@ -140,31 +195,49 @@ export async function startupGroup(o) {
       bare.push(await visitTwice(o.browser, o.bareUrl, { network, cpu, app: false }));
     }
     const pick = (runsOf, visitName, key) => runsOf.map((r) => figure(r[visitName][key], key));
+    const slow = network === SLOW_NETWORK;
     for (const visitName of ['first', 'repeat']) {
       const label = visitName === 'first' ? 'first visit' : 'repeat visit';
-      const appNet = pick(app, visitName, 'net');
-      const bareNet = pick(bare, visitName, 'net');
-      o.table.add(group, `${label}: sign-in interactive, net of the splash`, {
-        app: median(appNet),
-        bare: median(bareNet),
-        ratio: pairedRatio(appNet, bareNet),
+      const limit = visitName === 'first' ? GOAL_USABLE_FIRST : GOAL_USABLE_REPEAT;
+      const appUsable = pick(app, visitName, 'usable');
+      const bareUsable = pick(bare, visitName, 'usable');
+      o.table.add(group, `${label}: sign-in usable (a keystroke lands), net of the splash`, {
+        app: median(appUsable),
+        bare: median(bareUsable),
+        ratio: pairedRatio(appUsable, bareUsable),
         format: ms,
-        goal:
-          visitName === 'first' && network === SLOW_NETWORK
-            ? { kind: 'ratio', limit: GOAL_INTERACTIVE, text: `<= ${GOAL_INTERACTIVE}x bare` }
-            : undefined,
+        goal: slow ? { kind: 'ratio', limit, text: `<= ${limit}x bare` } : undefined,
       });
-      o.table.add(group, `${label}: the same with the ${SPLASH_MS / 1000} s splash (gross)`, {
+      const appShown = pick(app, visitName, 'shown');
+      const bareShown = pick(bare, visitName, 'shown');
+      o.table.add(group, `${label}: sign-in form shown and painted, net of the splash`, {
+        app: median(appShown),
+        bare: median(bareShown),
+        ratio: pairedRatio(appShown, bareShown),
+        format: ms,
+        note: 'the usable row waits for the transition to end',
+      });
+      o.table.add(group, `${label}: usable with the ${SPLASH_MS / 1000} s splash (gross)`, {
         app: median(pick(app, visitName, 'gross')),
-        bare: median(bareNet),
+        bare: median(bareUsable),
         format: ms,
       });
-      o.log(`  app ${label}, net: ${appNet.map(ms).join(', ')}`);
-      o.log(`  bare ${label}: ${bareNet.map(ms).join(', ')}`);
+      const ends = app.map((r) => r[visitName].transitionEnd).filter((t) => t !== undefined);
+      if (ends.length > 0) {
+        o.table.add(group, `${label}: the view transition to the form over, net`, {
+          app: median(ends.map((t) => t - SPLASH_MS)),
+          format: ms,
+          note: `${ends.length} of ${app.length} runs had one; the bare page has none`,
+        });
+      }
+      o.log(`  app ${label}, usable net: ${appUsable.map(ms).join(', ')}`);
+      o.log(`  bare ${label}, usable: ${bareUsable.map(ms).join(', ')}`);
     }
-    if (network !== SLOW_NETWORK) continue;
+    if (!slow) continue;
     const appBytes = app.map((r) => r.first.bytes);
     const bareBytes = bare.map((r) => r.first.bytes);
+    o.log(`  app first screen: ${appBytes[0].files.join(', ')}`);
+    o.log(`  bare first screen: ${bareBytes[0].files.join(', ')}`);
     o.table.add(group, 'first screen: bytes on the wire, all resources', {
       app: figure(median(appBytes.map((b) => b.total)), 'app bytes'),
       bare: figure(median(bareBytes.map((b) => b.total)), 'bare bytes'),
@@ -177,14 +250,30 @@ export async function startupGroup(o) {
       if (a === 0 && b === 0) continue;
       o.table.add(group, `  of which ${kind}`, { app: a, bare: b, format: kB });
     }
-    // For reading the goal: what the first screen takes besides the font and the logo, which the
-    // app must show and the bare page does without. The goal above stays on the whole.
-    const lean = (b) => b.total - (b.fonts ?? 0) - (b.images ?? 0);
-    o.table.add(group, '  all but fonts and images (the bare page has none)', {
-      app: median(appBytes.map(lean)),
-      bare: median(bareBytes.map(lean)),
+    o.table.add(group, '  of which asked for once the form was usable', {
+      app: median(appBytes.map((b) => b.afterUsable)),
+      bare: median(bareBytes.map((b) => b.afterUsable)),
       format: kB,
+      note: 'code fetched ahead of the next screen',
     });
+    o.table.add(group, "first visit: the worker's own downloads (precache)", {
+      app: median(app.map((r) => r.worker.bytes)),
+      bare: median(bare.map((r) => r.worker.bytes)),
+      format: kB,
+      note: `${median(app.map((r) => r.worker.count))} files; the bare page's ${median(bare.map((r) => r.worker.count))}`,
+    });
+    const twice = app[0].worker.twice;
+    o.table.add(group, '  of which files the page had already fetched', {
+      app: median(app.map((r) => r.worker.twiceBytes)),
+      bare: median(bare.map((r) => r.worker.twiceBytes)),
+      format: kB,
+      note: twice.length > 0 ? twice.join(' ') : 'none',
+    });
+    const rates = app.map((r) => r.throttled?.rate).filter((r) => r !== undefined);
+    if (rates.length === 0) throw new Error("No run showed the worker's downloads to check them");
+    o.log(
+      `  worker downloads at ${rates.map((r) => kB(r)).join(', ')}/s (throttle: ${kB(network.downloadThroughput)}/s)`,
+    );
     o.table.add(group, 'repeat visit: bytes on the wire', {
       app: median(app.map((r) => r.repeat.bytes.total)),
       bare: median(bare.map((r) => r.repeat.bytes.total)),

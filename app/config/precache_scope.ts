@@ -1,3 +1,6 @@
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import type { ManifestTransform } from 'workbox-build';
 import type { Plugin, Rollup } from 'vite';
 
@@ -39,17 +42,29 @@ export function reachableChunks(bundle: Rollup.OutputBundle, preview: boolean): 
   return reached;
 }
 
+/** Vite's output names, `assets/<name>-<hash>.<ext>`: the address changes with the content. */
+const HASHED = /^assets\/.+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/;
+
+/** The revision of an unhashed file: the hex SHA-256 of its bytes, which the worker checks. */
+export const revisionOf = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
+
 /**
  * What the service worker keeps: the chunks the edition can load, the Latin font files and the
- * rest of the shell. The plugin reads the bundle; the transform then filters the worker's list.
+ * rest of the shell. The plugin reads the bundle; the transform then filters the worker's list
+ * and gives each file whose name carries no hash its SHA-256 as its revision (a name under
+ * assets/ is not proof of a hash: the edition's images keep theirs).
  */
 export function precacheScope(preview: boolean): { plugin: Plugin; transform: ManifestTransform } {
   let scripts: Set<string> | undefined;
   let reached = new Set<string>();
+  let outDir = '';
   return {
     plugin: {
       name: 'kv-precache-scope',
       apply: 'build',
+      configResolved(config) {
+        outDir = resolve(config.root, config.build.outDir);
+      },
       generateBundle(_options, bundle) {
         scripts = new Set(
           Object.values(bundle)
@@ -62,10 +77,15 @@ export function precacheScope(preview: boolean): { plugin: Plugin; transform: Ma
     transform: (entries) => {
       if (!scripts) throw new Error('The precache list was made before the bundle was read');
       const known = scripts;
-      const manifest = entries.filter((e) => {
-        if (e.url.endsWith('.woff2')) return PRECACHED_FONT.test(e.url);
-        return !known.has(e.url) || reached.has(e.url);
-      });
+      const manifest = entries
+        .filter((e) => {
+          if (e.url.endsWith('.woff2')) return PRECACHED_FONT.test(e.url);
+          return !known.has(e.url) || reached.has(e.url);
+        })
+        .map((e) => ({
+          ...e,
+          revision: HASHED.test(e.url) ? null : revisionOf(readFileSync(join(outDir, e.url))),
+        }));
       return { manifest };
     },
   };

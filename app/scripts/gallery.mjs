@@ -3,7 +3,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
-import { findChromium } from '../e2e/support/chromium.mjs';
+import { findChromium } from '../../scripts/tools.mjs';
 import { buildEdition, localSettings } from './build_edition.mjs';
 import { serveStatic } from './serve.mjs';
 

@@ -4,7 +4,7 @@
 // about a third of the size: the logo is on the first screen of a slow network.
 import { spawnSync } from 'node:child_process';
 import { chromium } from 'playwright-core';
-import { findChromium } from '../e2e/support/chromium.mjs';
+import { findChromium } from '../../scripts/tools.mjs';
 
 const LOGOS = [
   ['zd', 'Kavelo', '#1565C0'],

@@ -4,11 +4,14 @@
 import { randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MAX_SUBJECT_LENGTH as RELAY_MAX_SUBJECT } from '../../relay/src/limits.js';
+import { readRelayConfig } from '../../relay/src/config.js';
 import { startRelay } from '../../relay/src/server.js';
 import { startMailSink, type MailSink } from '../../relay/test/support/mail_sink';
 import { makeTestPki, type TestPki } from '../../relay/test/support/pki';
 import { EmailReportHandler } from '../src/platform/reporter/email_handler';
 import { MAX_SUBJECT_LENGTH } from '../src/platform/reporter/mail_composer';
+import { MAX_REPORT_BYTES } from '../src/platform/reporter/mail_fit';
+import { ReportOutbox } from '../src/platform/reporter/report_outbox';
 import { RelayMailTransport } from '../src/platform/reporter/relay_transport';
 import type { Report } from '../src/platform/reporter/types';
 
@@ -56,9 +59,44 @@ function reportOf(errorText: string): Report {
   };
 }
 
+const handlerSettings = {
+  host: 'smtp.kavelo.test',
+  port: 465,
+  enableSsl: true,
+  user: SENDER,
+  password: '',
+  senderName: 'Kavelo Mobile',
+  recipients: [RECIPIENT],
+  printLogs: false,
+};
+
 describe('a long error report', () => {
-  it('uses the relay limit itself', () => {
+  it('uses the relay limits themselves', () => {
     expect(MAX_SUBJECT_LENGTH).toBe(RELAY_MAX_SUBJECT);
+    const defaults = readRelayConfig({ RELAY_RECIPIENTS: RECIPIENT, RELAY_FROM: SENDER });
+    expect(MAX_REPORT_BYTES).toBe(defaults.maxBodyBytes);
+  });
+
+  it('arrives when it is far over the size limit, with its head and its end', async () => {
+    // A render loop's stack trace: a megabyte of frames, then the parameters.
+    const report = {
+      ...reportOf('RangeError: Maximum call stack size exceeded'),
+      stackTrace: Array.from({ length: 20_000 }, (_, i) => `    at frame${i} (view.tsx:1:1)`).join(
+        '\n',
+      ),
+    };
+    const handler = new EmailReportHandler(
+      handlerSettings,
+      new ReportOutbox(new RelayMailTransport(relay.url), { key: 'unsentReports' }),
+    );
+    const before = sink.received.length;
+    expect(await handler.handle(report, new AbortController().signal)).toBe(true);
+    const [mail] = (await sink.waitForMail(before + 1)).slice(before);
+    const text = mail.text.replace(/\r\n/g, '\n');
+    expect(text).toContain('Error:\nRangeError: Maximum call stack size exceeded\n');
+    expect(text).toContain('    at frame0 (view.tsx:1:1)\n    at frame1 (view.tsx:1:1)');
+    expect(text).toMatch(/characters left out to fit the relay's size limit/);
+    expect(text).toMatch(/Custom parameters:\nLast View Accessed: Dashboard View\n*$/);
   });
 
   it('arrives with a shortened subject and the whole 5,000-character text in the body', async () => {

@@ -9,6 +9,8 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { KVFetchDataException } from '../src/helpers/kv_app_exceptions';
 import { KVCatcherHelper } from '../src/helpers/kv_catcher_helper';
+import { KVKeys } from '../src/helpers/kv_keys';
+import { KVSharedPrefs } from '../src/helpers/kv_shared_prefs';
 import { ERROR_OCCURED, KVGeneral, SOMETHING_WENT_WRONG } from '../src/helpers/kv_general';
 import { log } from '../src/platform/log';
 import { MessageBarHost, messageBar } from '../src/platform/message_bar';
@@ -264,17 +266,24 @@ describe('error report mail', () => {
     expect(await mailsSince(before, 0)).toHaveLength(0);
   });
 
-  it('logs a relay that cannot be reached and goes on, without a retry', async () => {
+  it('logs a relay that cannot be reached, keeps the report and goes on', async () => {
     const before = sink.received.length;
     // What a browser's fetch does when nothing listens.
     const unreachable = vi.fn<typeof fetch>(() => Promise.reject(new TypeError('Failed to fetch')));
     const configs = appReportConfigurations(email, new RelayMailTransport(relayUrl, unreachable));
     reporter = new ErrorReporter(null, configs, { ...appReporterOptions(), buildMode: 'release' });
     await expect(reporter.reportCheckedError(new Error('offline'))).resolves.toBeUndefined();
-    expect(log.recent()).toContain('email report: not sent: TypeError: Failed to fetch');
+    expect(log.recent()).toContain(
+      'email report: not sent: MailDeferredError: TypeError: Failed to fetch; the report is kept and sent later',
+    );
     expect(unreachable).toHaveBeenCalledTimes(1);
     expect(await mailsSince(before, 0)).toHaveLength(0);
-    expect(unreachable).toHaveBeenCalledTimes(1);
+    // Kept for the next start, which sends it once the relay can be reached.
+    expect(await KVSharedPrefs.getAsync(KVKeys.unsentReports)).toContain('Error: offline');
+    await startApp('release');
+    const [mail] = await mailsSince(before, 1);
+    expect(mail.subject).toBe('Error report: >> Error: offline <<');
+    expect(await KVSharedPrefs.getAsync(KVKeys.unsentReports)).toBeUndefined();
   });
 });
 

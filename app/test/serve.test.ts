@@ -4,7 +4,7 @@
 // small build folder with the precompressed copies the build writes.
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, get, type IncomingHttpHeaders, type Server } from 'node:http';
-import { connect, type AddressInfo } from 'node:net';
+import { connect, type AddressInfo, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
@@ -115,8 +115,14 @@ const WORKER = 'self.addEventListener("fetch", () => {});\n'.repeat(20);
 let dir: string;
 let upstream: Recorder;
 let rogue: Recorder;
-let site: { url: string; close: () => Promise<void> };
+type Site = { url: string; close: () => Promise<void> };
+let site: Site;
 let sitePort: number;
+/** Behind a proxy and TLS of the deployment's own. */
+let fronted: Site;
+/** Without a service: every path is a file. */
+let filesOnly: Site;
+const portOf = (s: Site) => Number(new URL(s.url).port);
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'kv-serve-'));
@@ -140,11 +146,18 @@ beforeAll(async () => {
     apiBase: `http://127.0.0.1:${upstream.port}`,
     upstreamTimeoutMs: 300,
   });
-  sitePort = Number(new URL(site.url).port);
+  sitePort = portOf(site);
+  fronted = await serveStatic({
+    root: dir,
+    apiBase: `http://127.0.0.1:${upstream.port}`,
+    trustProxy: true,
+    behindTls: true,
+  });
+  filesOnly = await serveStatic({ root: dir });
 });
 
 afterAll(async () => {
-  await site?.close();
+  for (const s of [site, fronted, filesOnly]) await s?.close();
   for (const r of [upstream, rogue]) {
     r?.server.closeAllConnections();
     await new Promise((ok) => r?.server.close(ok));
@@ -202,6 +215,19 @@ describe('the same-origin server forwards only "/e/" and only to its configured 
       200,
       '/e/v3/na%C3%AFve',
     ],
+    [
+      'a ";" that a service would read as the start of path parameters',
+      () => 'GET /e/..;/admin HTTP/1.1',
+      200,
+      '/e/..%3B/admin',
+    ],
+    [
+      'a path parameter',
+      () => 'GET /e/v3/member;jsessionid=1 HTTP/1.1',
+      200,
+      '/e/v3/member%3Bjsessionid=1',
+    ],
+    ['an encoded ";"', () => 'GET /e/v3%3B/member HTTP/1.1', 200, '/e/v3%3B/member'],
     ['"/e" itself', () => 'GET /e HTTP/1.1', 200, undefined],
     ['a bad percent-encoding', () => 'GET /e/v3/member%ZZ HTTP/1.1', 400, undefined],
     ['a truncated UTF-8 sequence', () => 'GET /e/v3/%E0%A4%A HTTP/1.1', 400, undefined],
@@ -282,3 +308,122 @@ describe('the same-origin server sends the precompressed copies', () => {
     expect(body).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47]));
   });
 });
+
+describe('the same-origin server as the first hop from the internet', () => {
+  // [case, behind a trusted proxy, headers the request came with, what the service is told]
+  it.each<[string, boolean, string[], Record<string, string | undefined>]>([
+    [
+      "the client's own X-Forwarded-For is dropped",
+      false,
+      ['X-Forwarded-For: 6.6.6.6'],
+      { 'x-forwarded-for': '127.0.0.1' },
+    ],
+    [
+      'a client without one is named by its connection',
+      false,
+      [],
+      { 'x-forwarded-for': '127.0.0.1' },
+    ],
+    [
+      'the other headers a client could claim an address with are dropped',
+      false,
+      ['Forwarded: for=6.6.6.6', 'X-Real-IP: 6.6.6.6'],
+      { 'x-forwarded-for': '127.0.0.1', forwarded: undefined, 'x-real-ip': undefined },
+    ],
+    [
+      "behind a trusted proxy, its X-Forwarded-For is kept and the connection's address appended",
+      true,
+      ['X-Forwarded-For: 203.0.113.7'],
+      { 'x-forwarded-for': '203.0.113.7, 127.0.0.1' },
+    ],
+    [
+      'behind a trusted proxy, every entry it sent is kept in order',
+      true,
+      ['X-Forwarded-For: 198.51.100.1', 'X-Forwarded-For: 203.0.113.7'],
+      { 'x-forwarded-for': '198.51.100.1, 203.0.113.7, 127.0.0.1' },
+    ],
+    [
+      'behind a trusted proxy, its other headers pass',
+      true,
+      ['Forwarded: for=203.0.113.7'],
+      { 'x-forwarded-for': '127.0.0.1', forwarded: 'for=203.0.113.7' },
+    ],
+  ])('%s', async (_name, trusted, extra, told) => {
+    const before = upstream.received.length;
+    const answer = await raw(portOf(trusted ? fronted : site), 'GET /e/v3/member HTTP/1.1', extra);
+    expect(answer.status).toBe(200);
+    const [seen] = upstream.received.slice(before);
+    expect(Object.fromEntries(Object.keys(told).map((k) => [k, seen.headers[k]]))).toEqual(told);
+  });
+
+  // [request line, the server]: files take GET and HEAD only.
+  it.each<[string, () => Site]>([
+    ['POST / HTTP/1.1', () => site],
+    ['PUT /index.html HTTP/1.1', () => site],
+    ['DELETE /assets/index-AbCd12_-.js HTTP/1.1', () => site],
+    ['OPTIONS / HTTP/1.1', () => site],
+    ['PATCH /dashboard/unknown HTTP/1.1', () => site],
+    ['POST /e/v3/login HTTP/1.1', () => filesOnly],
+  ])('%s is answered 405 with the methods a file takes', async (line, server) => {
+    const before = upstream.received.length;
+    const answer = await raw(portOf(server()), line, ['Content-Length: 0']);
+    expect(answer.status).toBe(405);
+    expect(answer.headers.get('allow')).toBe('GET, HEAD');
+    expect(answer.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(upstream.received.length).toBe(before);
+  });
+
+  it('forwards every method below "/e/", and answers HEAD for a file without its body', async () => {
+    const before = upstream.received.length;
+    const posted = await raw(sitePort, 'POST /e/v3/login HTTP/1.1', ['Content-Length: 0']);
+    expect([posted.status, upstream.received.length - before]).toEqual([200, 1]);
+    const head = await raw(sitePort, 'HEAD / HTTP/1.1');
+    expect([head.status, head.body, head.headers.get('content-length')]).toEqual([
+      200,
+      '',
+      String(INDEX.length),
+    ]);
+  });
+
+  it('behind TLS, tells browsers to keep to TLS, on files and forwarded answers alike', async () => {
+    for (const path of ['/', '/e/v3/member']) {
+      const told = await raw(portOf(fronted), `GET ${path} HTTP/1.1`);
+      expect(told.headers.get('strict-transport-security')).toBe('max-age=31536000');
+      const plain = await raw(sitePort, `GET ${path} HTTP/1.1`);
+      expect(plain.headers.has('strict-transport-security')).toBe(false);
+    }
+  });
+
+  it('closes connections beyond its limit at once, and serves again when one ends', async () => {
+    const capped = await serveStatic({ root: dir, maxConnections: 2 });
+    const held = await Promise.all([0, 1].map(() => openSocket(portOf(capped))));
+    try {
+      // Held open, the two use up the limit: the next is closed without a word.
+      expect(await bytesBack(portOf(capped))).toBe(0);
+      held.pop()?.destroy();
+      await expect.poll(() => bytesBack(portOf(capped))).toBeGreaterThan(0);
+    } finally {
+      for (const s of held) s.destroy();
+      await capped.close();
+    }
+  });
+});
+
+function openSocket(port: number): Promise<Socket> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(port, '127.0.0.1', () => resolve(socket));
+    socket.on('error', reject);
+  });
+}
+
+/** Sends a GET on a fresh connection and counts what comes back until the server closes it. */
+function bytesBack(port: number): Promise<number> {
+  return new Promise((resolve) => {
+    const socket = connect(port, '127.0.0.1');
+    let size = 0;
+    socket.on('data', (c: Buffer) => (size += c.length));
+    socket.on('error', () => undefined);
+    socket.on('close', () => resolve(size));
+    socket.write('GET / HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n');
+  });
+}

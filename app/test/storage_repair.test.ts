@@ -1,9 +1,19 @@
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { createStore, del, get, keys, set } from 'idb-keyval';
-import { beforeEach, describe, expect, it } from 'vitest';
-import { STORE_RESET_TITLE, watchStoreRepairs } from '../src/bindings/store_repair';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  STORE_RESET_MESSAGE,
+  STORE_RESET_TITLE,
+  watchStoreRepairs,
+} from '../src/bindings/store_repair';
+import { KVGeneral } from '../src/helpers/kv_general';
 import { KVSharedPrefs, type KVKind } from '../src/helpers/kv_shared_prefs';
+import {
+  CredentialStore,
+  credentialStore,
+  setCredentialStore,
+} from '../src/platform/credential_store';
 import { setDevicePlatform } from '../src/platform/device';
 import { BrowserDevicePlatform } from '../src/platform/device_browser';
 import { setKVStore, type KVValue } from '../src/platform/kv_store';
@@ -99,8 +109,61 @@ async function flip(key: string): Promise<void> {
 
 type Corruption = [name: string, corrupt: () => Promise<void>, lost: string | 'every entry'];
 
+const aesKey = (algorithm: AesKeyGenParams, usages: KeyUsage[]) =>
+  crypto.subtle.generateKey(algorithm, false, usages) as Promise<CryptoKey>;
+const hmacKey = (hash: string, usages: KeyUsage[]) =>
+  crypto.subtle.generateKey({ name: 'HMAC', hash }, false, usages) as Promise<CryptoKey>;
+const soundAes = () => aesKey({ name: 'AES-GCM', length: 256 }, ['encrypt', 'decrypt']);
+const soundNames = () => hmacKey('SHA-256', ['sign']);
+
+/** Records under a store's name in the key database that are not its keys. */
+const NOT_KEYS: [name: string, record: () => Promise<unknown>][] = [
+  ['a text', async () => 'not a key'],
+  ['null', async () => null],
+  ['a number', async () => 7],
+  ['a list of keys', async () => [await soundAes(), await soundNames()]],
+  ['a text in place of the AES key', async () => ({ aes: 'x', names: await soundNames() })],
+  ['an object with a text in it', async () => ({ aes: 'x' })],
+  ['an empty object', async () => ({})],
+  ['no names key', async () => ({ aes: await soundAes() })],
+  [
+    'plain objects shaped like keys',
+    async () => ({
+      aes: { algorithm: { name: 'AES-GCM', length: 256 }, usages: ['encrypt', 'decrypt'] },
+      names: { algorithm: { name: 'HMAC', hash: { name: 'SHA-256' } }, usages: ['sign'] },
+    }),
+  ],
+  [
+    'an AES key of another mode',
+    async () => ({
+      aes: await aesKey({ name: 'AES-CBC', length: 256 }, ['encrypt', 'decrypt']),
+      names: await soundNames(),
+    }),
+  ],
+  [
+    'an AES key that cannot decrypt',
+    async () => ({
+      aes: await aesKey({ name: 'AES-GCM', length: 256 }, ['encrypt']),
+      names: await soundNames(),
+    }),
+  ],
+  [
+    'a names key that cannot sign',
+    async () => ({ aes: await soundAes(), names: await hmacKey('SHA-256', ['verify']) }),
+  ],
+  [
+    'a names key of another hash',
+    async () => ({ aes: await soundAes(), names: await hmacKey('SHA-1', ['sign']) }),
+  ],
+  ['the two keys swapped', async () => ({ aes: await soundNames(), names: await soundAes() })],
+];
+
 const CORRUPTIONS: Corruption[] = [
-  ['a damaged key record', () => set('kv_store', 'not a key', keyRecords()), 'every entry'],
+  ...NOT_KEYS.map(([name, record]): Corruption => [
+    `a key record that is ${name}`,
+    async () => set('kv_store', await record(), keyRecords()),
+    'every entry',
+  ]),
   ['a deleted key record', () => del('kv_store', keyRecords()), 'every entry'],
   ['a damaged installation id', () => flip('installationId'), 'installationId'],
   ['a damaged session token', () => flip('jwtToken'), 'jwtToken'],
@@ -181,4 +244,41 @@ describe('a damaged device store repairs itself', () => {
     expect(handler.reports).toEqual([]);
     expect(messageBar.snapshot().bar).toBeUndefined();
   });
+});
+
+describe("the credential store's key record", () => {
+  const startCredentials = () =>
+    setCredentialStore(
+      new CredentialStore(
+        new BrowserKVStore({ database: 'kv_credentials', keyName: 'kv_credentials' }),
+      ),
+    );
+
+  it.each(NOT_KEYS)(
+    "is made anew when it is %s, told once with the value store's",
+    async (_name, record) => {
+      startCredentials();
+      await credentialStore().write('pwd_preview', 'Demo-2211');
+      await set('kv_credentials', await record(), keyRecords());
+      await set('kv_store', await record(), keyRecords());
+      const shown = vi.spyOn(KVGeneral, 'displayInfoMessage');
+      start();
+      startCredentials();
+
+      // What a sign-in does with the two stores: each answers.
+      await expect(KVSharedPrefs.getAsync('pin_bellomar', 'text')).resolves.toBeUndefined();
+      await expect(credentialStore().read('pwd_preview')).resolves.toBeUndefined();
+      await expect(credentialStore().remove('pwd_preview')).resolves.toBe(true);
+      await expect(credentialStore().write('pwd_preview', 'Demo-2212')).resolves.toBe(true);
+      await settle();
+      expect(shown.mock.calls).toEqual([[STORE_RESET_MESSAGE, STORE_RESET_TITLE]]);
+      expect(handler.reports).toEqual([]);
+
+      start();
+      startCredentials();
+      await expect(credentialStore().read('pwd_preview')).resolves.toBe('Demo-2212');
+      await settle();
+      expect(shown).toHaveBeenCalledTimes(1);
+    },
+  );
 });

@@ -44,17 +44,17 @@ const REFUSED = new Set([400, 403, 413, 415]);
  *   mailer: Mailer,
  *   log?: (line: string) => void,
  *   clientAddress?: (c: Context) => string,
- *   now?: () => number,
+ *   limiter?: import('./rate_limit.js').RateLimiter,
  * }} options
+ *   limiter: where reports are counted; by default in this process
  */
 export function createRelayApp({
   config,
   mailer,
   log = () => {},
   clientAddress = config.trustProxy ? forwardedAddress : connectionAddress,
-  now,
+  limiter = createRateLimiter({ limit: config.reportsPerMinute, windowSeconds: 60 }),
 }) {
-  const limiter = createRateLimiter({ limit: config.reportsPerMinute, windowMs: 60_000, now });
   const allowedOrigin = (/** @type {string | undefined} */ origin) =>
     origin !== undefined && config.allowedOrigins.includes(origin);
 
@@ -79,7 +79,7 @@ export function createRelayApp({
       if (origin !== undefined && !allowedOrigin(origin)) {
         return c.json({ error: `origin not allowed: ${origin}` }, 403);
       }
-      const verdict = limiter.take(clientAddress(c));
+      const verdict = await limiter.take(clientAddress(c));
       if (!verdict.ok) {
         c.header('Retry-After', String(verdict.retryAfterSeconds));
         return c.json(

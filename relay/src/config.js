@@ -21,6 +21,8 @@ import { readFileSync } from 'node:fs';
  * @property {number} reportsPerMinute per client address
  * @property {boolean} trustProxy the client address is the one the proxy in front of the relay
  *   appended to X-Forwarded-For
+ * @property {string | undefined} redisUrl where reports are counted for every relay that uses it;
+ *   absent: in this process
  */
 
 export class RelayConfigError extends Error {
@@ -75,6 +77,25 @@ function origin(value) {
     throw new RelayConfigError(`RELAY_ORIGINS: "${value}" must be an origin such as ${url.origin}`);
   }
   return value;
+}
+
+/** @param {string | undefined} value */
+function redisUrl(value) {
+  const text = value?.trim();
+  if (!text) return undefined;
+  let url;
+  try {
+    url = new URL(text);
+  } catch {
+    url = undefined;
+  }
+  // The address may hold a password: it is never repeated in a message.
+  if (!url || (url.protocol !== 'redis:' && url.protocol !== 'rediss:') || !url.hostname) {
+    throw new RelayConfigError(
+      'RELAY_REDIS_URL must be a redis:// or rediss:// address such as redis://127.0.0.1:6379',
+    );
+  }
+  return text;
 }
 
 /**
@@ -148,5 +169,6 @@ export function readRelayConfig(env, readFile = (path) => readFileSync(path)) {
     ),
     reportsPerMinute: integer('RELAY_RATE_PER_MINUTE', env.RELAY_RATE_PER_MINUTE, 10, 1, 10000),
     trustProxy: flag('RELAY_TRUST_PROXY', env.RELAY_TRUST_PROXY),
+    redisUrl: redisUrl(env.RELAY_REDIS_URL),
   };
 }

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createRelayApp } from '../src/app.js';
 import { readRelayConfig, RelayConfigError } from '../src/config.js';
 import { createSinkMailer } from '../src/mailer.js';
@@ -8,7 +8,8 @@ const ALLOWED = 'support@kavelo.test';
 const ORIGIN = 'http://127.0.0.1:5173';
 
 function relay(overrides: Record<string, string> = {}, { injectClient = true } = {}) {
-  let time = 1_000_000;
+  // The limiter reads the clock; each relay starts on a clock of its own.
+  vi.useFakeTimers({ toFake: ['Date'], now: 1_000_000 });
   const config = readRelayConfig({
     RELAY_RECIPIENTS: `${ALLOWED}, Second@Kavelo.test`,
     RELAY_FROM: 'reports@kavelo.test',
@@ -22,15 +23,16 @@ function relay(overrides: Record<string, string> = {}, { injectClient = true } =
     config,
     mailer: { describe: 'test', send, close() {} },
     ...(injectClient ? { clientAddress: () => client } : {}),
-    now: () => time,
   });
   return {
     app,
     send,
     setClient: (c: string) => (client = c),
-    advance: (ms: number) => (time += ms),
+    advance: (ms: number) => vi.setSystemTime(Date.now() + ms),
   };
 }
+
+afterEach(() => vi.useRealTimers());
 
 const good = {
   to: [ALLOWED],
@@ -290,7 +292,15 @@ describe('relay settings', () => {
       listenPort: 48110,
       maxBodyBytes: 262144,
       trustProxy: false,
+      redisUrl: undefined,
     });
+    expect(
+      readRelayConfig({
+        RELAY_RECIPIENTS: ALLOWED,
+        RELAY_FROM: 'r@kavelo.test',
+        RELAY_REDIS_URL: ' rediss://:pw@cache.kavelo.test:6380/2 ',
+      }).redisUrl,
+    ).toBe('rediss://:pw@cache.kavelo.test:6380/2');
   });
 
   it('reads the SMTP account, port 465 by default, and the extra CA file', () => {
@@ -345,6 +355,14 @@ describe('relay settings', () => {
     [
       { RELAY_FROM: 'r@kavelo.test', RELAY_RECIPIENTS: ALLOWED, RELAY_TRUST_PROXY: 'yes please' },
       'RELAY_TRUST_PROXY must be true or false',
+    ],
+    [
+      {
+        RELAY_FROM: 'r@kavelo.test',
+        RELAY_RECIPIENTS: ALLOWED,
+        RELAY_REDIS_URL: 'https://user:hunter2@cache.kavelo.test',
+      },
+      'RELAY_REDIS_URL must be a redis:// or rediss:// address such as redis://127.0.0.1:6379',
     ],
   ])('refuses to start with %o', (env, message) => {
     expect(() => readRelayConfig(env)).toThrow(new RelayConfigError(message));

@@ -156,6 +156,12 @@ function updateRefusal(form) {
   return undefined;
 }
 
+/**
+ * How long a browser may keep a preflight's answer: one preflight per request shape and session.
+ * Browsers cap it (Chromium at 2 hours, WebKit at 10 minutes), so a longer one gains nothing.
+ */
+export const PREFLIGHT_MAX_AGE_SECONDS = 7200;
+
 /** The largest request body read; more is refused with 413. */
 export const DEFAULT_BODY_LIMIT = 1024 * 1024;
 
@@ -181,9 +187,16 @@ export function createApp(state, options) {
         'X-Kavelo-Version',
         'User-Agent',
       ],
-      maxAge: 600,
+      maxAge: PREFLIGHT_MAX_AGE_SECONDS,
     }),
   );
+
+  // Member data and tokens are nobody's to keep: no cache holds an answer, so a client needs no
+  // cache mode of its own (one that bypasses the cache bypasses the preflight cache too).
+  app.use('*', async (c, next) => {
+    await next();
+    c.res.headers.set('Cache-Control', 'no-store');
+  });
 
   // Record every request, read the device identifier from wherever the client put it.
   app.use('*', async (c, next) => {
@@ -347,7 +360,10 @@ export function createApp(state, options) {
       if (!(e instanceof TokenRefused)) throw e;
       return { refused: refuse(c, 401, e.message, 'invalid_token') };
     }
-    const session = state.sessions.get(claims.sid);
+    // The signing key is in every build: a well-signed token proves nothing the record does not.
+    const issued = state.issuedAccess(claims);
+    if ('refusal' in issued) return { refused: refuse(c, 401, issued.refusal, 'invalid_token') };
+    const session = state.sessions.get(issued.sid);
     const ended = state.sessionRefusal(session);
     if (ended !== undefined || !session) {
       return { refused: refuse(c, 401, ended ?? 'The session has ended.', 'invalid_token') };
@@ -357,7 +373,7 @@ export function createApp(state, options) {
         refused: refuse(c, 401, 'The token was issued for another edition.', 'invalid_token'),
       };
     }
-    if (claims.device_id !== clientId) {
+    if (claims.device_id !== session.deviceId || clientId !== session.deviceId) {
       return {
         refused: refuse(c, 401, 'The token was issued to another device.', 'invalid_token'),
       };
@@ -506,10 +522,23 @@ export function createApp(state, options) {
       if (!(e instanceof TokenRefused)) throw e;
       return refuse(c, 401, e.message, 'invalid_grant');
     }
-    // From here to the mark below nothing awaits: of two requests with one token, one wins.
+    // From here until the exchange nothing awaits: of two requests with one token, the first
+    // marks it used before the second looks.
     const known = state.refreshTokens.get(claims.jti);
-    if (!known) return refuse(c, 401, 'The refresh token is not known.', 'invalid_grant');
+    if (!known || known.sid !== claims.sid) {
+      return refuse(c, 401, 'The refresh token is not known.', 'invalid_grant');
+    }
+    if (Date.now() >= known.expiresAt) {
+      return refuse(c, 401, 'The refresh token has expired.', 'invalid_grant');
+    }
+    const session = state.sessions.get(known.sid);
     if (known.used && state.rotateRefreshTokens) {
+      // The answer to the exchange may have been lost on the way: the same device asking again
+      // at once gets the same pair. Any other reuse means someone else holds a copy.
+      const lost =
+        form.client_code === String(session?.clientCode) &&
+        state.lostAnswer(known, session, clientId, claims.device_id);
+      if (lost) return c.json(await lost);
       state.revokeFamily(known.sid);
       return refuse(
         c,
@@ -518,12 +547,11 @@ export function createApp(state, options) {
         'invalid_grant',
       );
     }
-    const session = state.sessions.get(known.sid);
     const ended = state.sessionRefusal(session);
     if (ended !== undefined || !session) {
       return refuse(c, 401, ended ?? 'The session has ended.', 'invalid_grant');
     }
-    if (claims.device_id !== clientId) {
+    if (claims.device_id !== session.deviceId || clientId !== session.deviceId) {
       return refuse(c, 401, 'The token was issued to another device.', 'invalid_grant');
     }
     if (!listsAudience(claims, session.audience)) {
@@ -532,10 +560,10 @@ export function createApp(state, options) {
     if (form.client_code !== String(session.clientCode)) {
       return refuse(c, 400, 'The client code does not match the session.');
     }
-    if (state.rotateRefreshTokens) known.used = true;
-    const token = await state.issueAccess(session);
-    const refresh_token = state.rotateRefreshTokens ? await state.issueRefresh(session) : match[1];
-    return c.json({ token, refresh_token });
+    if (!state.rotateRefreshTokens) {
+      return c.json({ token: await state.issueAccess(session), refresh_token: match[1] });
+    }
+    return c.json(await state.exchangeRefresh(known, session));
   });
 
   api.get('/v3/logout', async (c) => {

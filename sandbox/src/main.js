@@ -38,6 +38,10 @@ const sandbox = await startSandbox({
   refreshLifetimeSeconds: number(env.KV_SANDBOX_REFRESH_SECONDS, 'KV_SANDBOX_REFRESH_SECONDS'),
   rotateRefreshTokens: env.KV_SANDBOX_ROTATE !== 'false',
   slowAnswerMs: number(env.KV_SANDBOX_SLOW_MS, 'KV_SANDBOX_SLOW_MS'),
+  refreshGraceSeconds: number(
+    env.KV_SANDBOX_REFRESH_GRACE_SECONDS,
+    'KV_SANDBOX_REFRESH_GRACE_SECONDS',
+  ),
   sessionLifetimeSeconds: number(env.KV_SANDBOX_SESSION_SECONDS, 'KV_SANDBOX_SESSION_SECONDS'),
   signInFailureLimit: number(env.KV_SANDBOX_SIGNIN_FAILURES, 'KV_SANDBOX_SIGNIN_FAILURES'),
   corsOrigins: (env.KV_SANDBOX_CORS_ORIGINS ?? '')

@@ -19,6 +19,9 @@ import { SandboxState } from './state.js';
  * @property {number} [signInFailureLimit] failed sign-ins per member in the window before 429;
  *   default 20, 0 turns the throttle off
  * @property {number} [signInWindowSeconds] default 900
+ * @property {number} [refreshGraceSeconds] how long a just-exchanged refresh token, presented
+ *   again from the same device, gets the same new pair instead of ending the session; default 30,
+ *   0 turns it off
  * @property {(line: string) => void} [log] one line per request
  *
  * @typedef {object} Sandbox
@@ -49,6 +52,7 @@ export async function startSandbox(options = {}) {
     requestLogLimit: options.requestLogLimit,
     signInFailureLimit: options.signInFailureLimit,
     signInWindowSeconds: options.signInWindowSeconds,
+    refreshGraceSeconds: options.refreshGraceSeconds,
   });
   const app = createApp(state, {
     corsOrigins: options.corsOrigins ?? [],

@@ -16,6 +16,21 @@ import { TokenIssuer } from './tokens.js';
  * @property {boolean} active
  * @property {number} expiresAt milliseconds since the epoch; no token of it holds afterwards
  *
+ * @typedef {object} IssuedAccess
+ * @property {string} sid
+ * @property {number} expiresAt milliseconds since the epoch, as issued: a copy re-signed with a
+ *   later "exp" still ends here
+ *
+ * @typedef {object} IssuedRefresh
+ * @property {string} sid
+ * @property {number} expiresAt milliseconds since the epoch, as issued
+ * @property {boolean} used
+ * @property {number} [usedAt] when it was exchanged
+ * @property {Promise<TokenPair>} [exchangedFor] the pair it was exchanged for
+ * @property {string} [successor] the jti of the refresh token in that pair
+ *
+ * @typedef {{ token: string, refresh_token: string }} TokenPair
+ *
  * @typedef {object} RequestRecord
  * @property {string} method
  * @property {string} path path below the root "/e", without the query
@@ -50,12 +65,17 @@ import { TokenIssuer } from './tokens.js';
  * @property {number} [requestLogLimit] requests kept in the log, newest; default 10000
  * @property {number} [signInFailureLimit] failed sign-ins per member and window; 0 turns it off
  * @property {number} [signInWindowSeconds] default 900
+ * @property {number} [refreshGraceSeconds] how long a just-exchanged refresh token is answered
+ *   again with the same pair, from the same device; default 30, 0 turns it off
  */
 
 export const DEFAULT_SESSION_SECONDS = 7 * 86400;
 export const DEFAULT_REQUEST_LOG_LIMIT = 10_000;
 export const DEFAULT_SIGN_IN_FAILURES = 20;
 export const DEFAULT_SIGN_IN_WINDOW_SECONDS = 900;
+export const DEFAULT_REFRESH_GRACE_SECONDS = 30;
+/** Issued tokens are looked through for expired ones after this many issues. */
+const SWEEP_EVERY = 256;
 const MAX_THROTTLED_NAMES = 10_000;
 
 /** @param {string} text */
@@ -75,6 +95,7 @@ export class SandboxState {
     this.requestLogLimit = options.requestLogLimit ?? DEFAULT_REQUEST_LOG_LIMIT;
     this.signInFailureLimit = options.signInFailureLimit ?? DEFAULT_SIGN_IN_FAILURES;
     this.signInWindowMs = (options.signInWindowSeconds ?? DEFAULT_SIGN_IN_WINDOW_SECONDS) * 1000;
+    this.refreshGraceMs = (options.refreshGraceSeconds ?? DEFAULT_REFRESH_GRACE_SECONDS) * 1000;
     /** Times of the recent failed sign-ins, by the user name as the member would type it. */
     /** @type {Map<string, number[]>} */
     this._signInFailures = new Map();
@@ -82,8 +103,15 @@ export class SandboxState {
     this.members = createDemoMembers();
     /** @type {Map<string, Session>} */
     this.sessions = new Map();
-    /** @type {Map<string, { sid: string, used: boolean }>} */
+    /**
+     * The access tokens issued, by jti: the key is in every build, so only a token recorded here
+     * is taken, however well it is signed.
+     * @type {Map<string, IssuedAccess>}
+     */
+    this.accessTokens = new Map();
+    /** @type {Map<string, IssuedRefresh>} */
     this.refreshTokens = new Map();
+    this._issued = 0;
     /** @type {RequestRecord[]} */
     this.requests = [];
     /** @type {(Fault & { id: number, used: number })[]} */
@@ -173,15 +201,89 @@ export class SandboxState {
 
   /** @param {Session} session @param {number} [lifetime] */
   async issueAccess(session, lifetime = this.tokenLifetimeSeconds) {
-    const { token } = await this.tokens.issue(this.#facts(session), 'access', lifetime);
+    const { token, jti, exp } = await this.tokens.issue(this.#facts(session), 'access', lifetime);
+    this.#sweep();
+    this.accessTokens.set(jti, { sid: session.sid, expiresAt: exp * 1000 });
     return token;
   }
 
   /** @param {Session} session @param {number} [lifetime] */
   async issueRefresh(session, lifetime = this.refreshLifetimeSeconds) {
-    const { token, jti } = await this.tokens.issue(this.#facts(session), 'refresh', lifetime);
-    this.refreshTokens.set(jti, { sid: session.sid, used: false });
-    return token;
+    const issued = await this.issueRefreshWithId(session, lifetime);
+    return issued.token;
+  }
+
+  /** @param {Session} session @param {number} [lifetime] */
+  async issueRefreshWithId(session, lifetime = this.refreshLifetimeSeconds) {
+    const { token, jti, exp } = await this.tokens.issue(this.#facts(session), 'refresh', lifetime);
+    this.#sweep();
+    this.refreshTokens.set(jti, { sid: session.sid, expiresAt: exp * 1000, used: false });
+    return { token, jti };
+  }
+
+  /**
+   * The session of an access token as issued, or why it is refused. The signature and the claims'
+   * form are the verifier's; this holds the token to what the service recorded when it issued it.
+   * @param {import('./tokens.js').TokenClaims} claims
+   * @returns {{ sid: string } | { refusal: string }}
+   */
+  issuedAccess(claims, at = Date.now()) {
+    const issued = this.accessTokens.get(claims.jti);
+    if (!issued || issued.sid !== claims.sid) {
+      return { refusal: 'The token was not issued by this service.' };
+    }
+    if (at >= issued.expiresAt) return { refusal: 'The access token has expired.' };
+    return { sid: issued.sid };
+  }
+
+  /**
+   * Exchanges a refresh token for a new pair and remembers the answer, so that the same token
+   * presented again within the grace interval gets the same pair. Synchronous up to the promise:
+   * of two requests with one token, the first marks it used before the second looks.
+   * @param {IssuedRefresh} known
+   * @param {Session} session
+   * @returns {Promise<TokenPair>}
+   */
+  exchangeRefresh(known, session, at = Date.now()) {
+    known.used = true;
+    known.usedAt = at;
+    known.exchangedFor = (async () => {
+      const token = await this.issueAccess(session);
+      const refresh = await this.issueRefreshWithId(session);
+      known.successor = refresh.jti;
+      return { token, refresh_token: refresh.token };
+    })();
+    return known.exchangedFor;
+  }
+
+  /**
+   * The pair a used refresh token was exchanged for, when presenting it again is what a lost
+   * answer looks like: within the grace interval, from the session's own device, while the pair
+   * it got has not been used in turn. Anything else is a replay.
+   * @param {IssuedRefresh} known
+   * @param {Session | undefined} session
+   * @param {string} deviceId the device the request names
+   * @param {string} claimedDevice the token's "device_id"
+   * @returns {Promise<TokenPair> | undefined}
+   */
+  lostAnswer(known, session, deviceId, claimedDevice, at = Date.now()) {
+    if (!known.exchangedFor || known.usedAt === undefined) return undefined;
+    if (at - known.usedAt >= this.refreshGraceMs) return undefined;
+    if (!session || this.sessionRefusal(session) !== undefined) return undefined;
+    if (deviceId !== session.deviceId || claimedDevice !== session.deviceId) return undefined;
+    const successor =
+      known.successor === undefined ? undefined : this.refreshTokens.get(known.successor);
+    if (successor?.used) return undefined;
+    return known.exchangedFor;
+  }
+
+  /** Drops tokens past their expiry now and then: the verifier refuses them before any lookup. */
+  #sweep(at = Date.now()) {
+    if (++this._issued % SWEEP_EVERY !== 0) return;
+    for (const [jti, t] of this.accessTokens) if (at >= t.expiresAt) this.accessTokens.delete(jti);
+    for (const [jti, t] of this.refreshTokens) {
+      if (at >= t.expiresAt) this.refreshTokens.delete(jti);
+    }
   }
 
   /** @param {Session} session */

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { SignJWT, decodeJwt } from 'jose';
-import { randomBytes } from 'node:crypto';
+import { randomBytes, randomUUID } from 'node:crypto';
 import { request as httpRequest } from 'node:http';
 import { DEMO_PASSWORD, startSandbox } from '../src/index.js';
 import { form, getWithBody, send, signIn } from './client.js';
@@ -51,6 +51,9 @@ function forged(issued, change) {
 
 const now = () => Math.floor(Date.now() / 1000);
 
+/** Another member's live session, signed in on a device of its own. */
+const otherSession = () => sb.state.issueSession('100002', { deviceId: 'someone-else' });
+
 describe('tokens the service did not issue as they stand', () => {
   it.each([
     ['without "exp"', { drop: ['exp'] }, 'The token has no expiry.'],
@@ -80,6 +83,127 @@ describe('tokens the service did not issue as they stand', () => {
     expect([renewal.status, renewal.json().error_description]).toEqual([401, description]);
     // The genuine pair still works: only the altered copies were refused.
     expect((await getWithBody(`${sb.root}/v3/member`, pair.token, device)).status).toBe(200);
+  });
+});
+
+describe("tokens minted with the build's key from one the service issued", () => {
+  /** @param {string} token @param {string} device @param {Record<string, string>} [headers] */
+  const readMember = (token, device, headers = {}) =>
+    send('GET', `${sb.root}/v3/member`, {
+      headers: { Authorization: `Bearer ${token}`, 'X-Client-Id': device, ...headers },
+    });
+  /** @param {string} token @param {string} device */
+  const changeSurname = (token, device) =>
+    send('POST', `${sb.root}/v3/member/update`, {
+      headers: {
+        'Content-Type': 'application/x-www-form-urlencoded',
+        Authorization: `Bearer ${token}`,
+      },
+      body: form({ surname: 'Intruder', client_id: device }),
+    });
+
+  // [name, how the copy is made from a live session's token, the device it is sent from, refusal]
+  it.each(
+    /** @type {[string, (token: string) => Promise<string>, (device: string) => string, string][]} */ ([
+      [
+        'a fresh token for the session (a new jti)',
+        (t) => forged(t, { set: { jti: randomUUID() } }),
+        (d) => d,
+        'The token was not issued by this service.',
+      ],
+      [
+        'an expired token given a later expiry',
+        (t) => forged(t, { set: { exp: now() + ACCESS_SECONDS } }),
+        (d) => d,
+        'The access token has expired.',
+      ],
+      [
+        'a token for another device, sent from there',
+        (t) => forged(t, { set: { device_id: 'elsewhere' } }),
+        () => 'elsewhere',
+        'The token was issued to another device.',
+      ],
+      [
+        "a token carrying another session's id",
+        async (t) => forged(t, { set: { sid: decodeJwt((await otherSession()).token).sid } }),
+        (d) => d,
+        'The token was not issued by this service.',
+      ],
+    ]),
+  )('%s reads and changes nothing', async (_name, mint, from, refusal) => {
+    const device = `mint-${_name.replace(/\W+/g, '-')}`;
+    // An expired token is all that the case of the later expiry needs; the others take a live one.
+    const expired = _name.startsWith('an expired');
+    const pair = await sb.state.issueSession('100003', {
+      deviceId: device,
+      accessLifetimeSeconds: expired ? -5 : ACCESS_SECONDS,
+    });
+    const copy = await mint(pair.token);
+    const read = await readMember(copy, from(device));
+    expect([read.status, read.json().error_description]).toEqual([401, refusal]);
+    const change = await changeSurname(copy, from(device));
+    expect([change.status, change.json().error_description]).toEqual([401, refusal]);
+    expect(sb.state.member('100003').member.Surname).not.toBe('Intruder');
+    if (!expired) expect((await readMember(pair.token, device)).status).toBe(200);
+  });
+
+  it.each(
+    /** @type {[string, (token: string) => Promise<string>, (device: string) => string, string][]} */ ([
+      [
+        'an expired refresh token given a later expiry',
+        (t) => forged(t, { set: { exp: now() + REFRESH_SECONDS } }),
+        (d) => d,
+        'The refresh token has expired.',
+      ],
+      [
+        'a refresh token for another device, sent from there',
+        (t) => forged(t, { set: { device_id: 'elsewhere' } }),
+        () => 'elsewhere',
+        'The token was issued to another device.',
+      ],
+      [
+        'a fresh refresh token for the session (a new jti)',
+        (t) => forged(t, { set: { jti: randomUUID() } }),
+        (d) => d,
+        'The refresh token is not known.',
+      ],
+    ]),
+  )('%s renews nothing', async (_name, mint, from, refusal) => {
+    const device = `mint-${_name.replace(/\W+/g, '-')}`;
+    const pair = await sb.state.issueSession('100003', {
+      deviceId: device,
+      refreshLifetimeSeconds: _name.startsWith('an expired') ? -5 : REFRESH_SECONDS,
+    });
+    const res = await renew(await mint(pair.refresh_token), from(device));
+    expect([res.status, res.json().error_description]).toEqual([401, refusal]);
+  });
+
+  it("an offline sign-in's own token is refused, and the session it stands beside goes on", async () => {
+    const device = 'offline-then-online';
+    const pair = await sb.state.issueSession('100001', { deviceId: device });
+    const local = await new SignJWT({
+      user_id: '0',
+      device_id: device,
+      scope: 'member',
+      aud: ['bellomar', 'orvel'],
+      is_accummulative: false,
+    })
+      .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+      .setIssuer('kavelo_api_v3')
+      .setSubject('kavelo_mobile')
+      .setIssuedAt()
+      .setExpirationTime('15m')
+      .sign(new TextEncoder().encode(secret));
+    const read = await readMember(local, device);
+    // It names no use, so it is refused before any lookup.
+    expect([read.status, read.json().error_description]).toEqual([
+      401,
+      'An access token is required.',
+    ]);
+    // What the app does next: renew with the refresh token it kept, and go on with the new pair.
+    const renewed = await renew(pair.refresh_token, device);
+    expect(renewed.status).toBe(200);
+    expect((await readMember(renewed.json().token, device)).status).toBe(200);
   });
 });
 

@@ -2,10 +2,14 @@
 import { request as httpRequest } from 'node:http';
 
 /**
+ * @typedef {{ status: number, headers: import('node:http').IncomingHttpHeaders, text: string, json: () => any }} Answer
+ */
+
+/**
  * @param {string} method
  * @param {string} url
  * @param {{ headers?: Record<string, string>, body?: string }} [options]
- * @returns {Promise<{ status: number, headers: import('node:http').IncomingHttpHeaders, text: string, json: () => any }>}
+ * @returns {Promise<Answer>}
  */
 export function send(method, url, options = {}) {
   return new Promise((resolve, reject) => {

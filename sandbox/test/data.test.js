@@ -379,6 +379,39 @@ describe('CORS', () => {
     },
   );
 
+  it('lets a browser keep the preflight for two hours, so it sends one per request shape', async () => {
+    const res = await preflight('http://localhost:5173');
+    expect(res.status).toBe(204);
+    expect(res.headers['access-control-max-age']).toBe('7200');
+  });
+
+  // A client that must not reuse an answer then needs no cache mode of its own, and Chromium keeps
+  // preflights only for requests of the default cache mode.
+  it.each(
+    /** @type {[string, () => Promise<import('./client.js').Answer>][]} */ ([
+      [
+        'data',
+        async () =>
+          getWithBody(`${sb.root}/v3/member`, (await session('100001', 'ns')).token, 'ns'),
+      ],
+      [
+        'a refusal',
+        () => send('GET', `${sb.root}/v3/member`, { headers: { 'X-Client-Id': 'ns' } }),
+      ],
+      [
+        'a sign-in',
+        () =>
+          send('POST', `${sb.root}/v3/login`, {
+            headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+            body: form({ grant_type: 'client_credentials', client_id: 'ns' }),
+          }),
+      ],
+      ['an unknown path', () => send('GET', `${sb.root}/v3/nothing`)],
+    ]),
+  )('forbids any cache to keep %s', async (_name, ask) => {
+    expect((await ask()).headers['cache-control']).toBe('no-store');
+  });
+
   it('allows configured origins and no others', async () => {
     expect(
       (await preflight('https://evil.example')).headers['access-control-allow-origin'],

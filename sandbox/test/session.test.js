@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { decodeJwt, jwtVerify } from 'jose';
 import { randomBytes } from 'node:crypto';
 import { DEMO_PASSWORD, startSandbox } from '../src/index.js';
@@ -12,6 +12,7 @@ beforeAll(async () => {
   sb = await startSandbox({ secret, tokenLifetimeSeconds: 60, refreshLifetimeSeconds: 120 });
 });
 afterAll(() => sb.close());
+afterEach(() => vi.useRealTimers());
 
 describe('sign-in', () => {
   it('issues an HS256 token pair with the claims the app checks', async () => {
@@ -130,52 +131,165 @@ describe('renewal', () => {
       body: form({ client_code: code, client_id: device }),
     });
 
-  it('rotates refresh tokens; a replayed one ends the session with all its newer tokens', async () => {
-    const first = (
-      await signIn(sb.root, { user: '100001', password: DEMO_PASSWORD, device: 'r-1' })
-    ).json();
+  /** @param {string} device */
+  const signedIn = async (device) =>
+    (await signIn(sb.root, { user: '100001', password: DEMO_PASSWORD, device })).json();
+
+  /**
+   * Whether a pair still works: its token reads the member and its refresh token renews.
+   * @param {{ token: string, refresh_token: string }} pair
+   * @param {string} device
+   */
+  const live = async (pair, device) =>
+    (await getWithBody(`${sb.root}/v3/member`, pair.token, device)).status === 200 &&
+    (await renew(pair.refresh_token, device)).status === 200;
+
+  it('rotates refresh tokens: each renewal hands out a new pair', async () => {
+    const first = await signedIn('r-1');
     const renewed = await renew(first.refresh_token, 'r-1');
     expect(renewed.status).toBe(200);
     const pair = renewed.json();
     expect(pair.refresh_token).not.toBe(first.refresh_token);
+    expect(pair.token).not.toBe(first.token);
     expect((await getWithBody(`${sb.root}/v3/member`, pair.token, 'r-1')).status).toBe(200);
-
-    const again = await renew(first.refresh_token, 'r-1');
-    expect(again.status).toBe(401);
-    expect(again.json().error_description).toBe(
-      'The refresh token has already been used; the session has been ended.',
-    );
-    expect((await renew(pair.refresh_token, 'r-1')).status).toBe(401);
-    const data = await getWithBody(`${sb.root}/v3/member`, pair.token, 'r-1');
-    expect(data.status).toBe(401);
-    expect(data.json().error_description).toBe('The session has ended.');
   });
 
-  it('of concurrent renewals with one refresh token exactly one succeeds (20 trials of 2, one of 50)', async () => {
+  it('a renewal whose answer was lost, sent again from the device, gets the same pair (10 trials)', async () => {
+    const outcomes = [];
+    for (let trial = 0; trial < 10; trial++) {
+      const device = `lost-${trial}`;
+      const first = await signedIn(device);
+      // The service exchanged the token, but the answer never reached the app.
+      const lost = (await renew(first.refresh_token, device)).json();
+      const again = await renew(first.refresh_token, device);
+      const same = again.status === 200 && again.json().refresh_token === lost.refresh_token;
+      outcomes.push(
+        `${same ? 'same pair' : `refused ${again.status}`}, ${
+          (await live(lost, device)) ? 'session live' : 'signed out'
+        }`,
+      );
+    }
+    expect(outcomes).toEqual(Array(10).fill('same pair, session live'));
+  });
+
+  /**
+   * @typedef {{ token: string, refresh_token: string }} Pair
+   * @typedef {{ first: Pair, renewed: Pair, device: string, later: (s: number) => void }} Reuse
+   */
+  it.each(
+    /** @type {[string, (r: Reuse) => Promise<import('./client.js').Answer>][]} */ ([
+      [
+        'after the grace interval',
+        async (r) => (r.later(31), renew(r.first.refresh_token, r.device)),
+      ],
+      ['from another device', (r) => renew(r.first.refresh_token, `${r.device}-other`)],
+      [
+        'with another client code',
+        (r) =>
+          send('POST', `${sb.root}/v3/refresh`, {
+            headers: {
+              'Content-Type': 'application/x-www-form-urlencoded',
+              Authorization: `Bearer ${r.first.refresh_token}`,
+            },
+            body: form({ client_code: '49', client_id: r.device }),
+          }),
+      ],
+      [
+        'once the new pair has been renewed in turn (a token older than the last rotation)',
+        async (r) => {
+          expect((await renew(r.renewed.refresh_token, r.device)).status).toBe(200);
+          return renew(r.first.refresh_token, r.device);
+        },
+      ],
+    ]),
+  )(
+    'a used refresh token presented %s ends the session with all its newer tokens',
+    async (_n, reuse) => {
+      const device = `reuse-${_n.replace(/\W+/g, '-')}`;
+      const start = Date.now();
+      const first = await signedIn(device);
+      const renewed = (await renew(first.refresh_token, device)).json();
+      const later = (/** @type {number} */ seconds) =>
+        vi.useFakeTimers({ toFake: ['Date'], now: start + seconds * 1000 });
+      const again = await reuse({ first, renewed, device, later });
+      expect([again.status, again.json().error_description]).toEqual([
+        401,
+        'The refresh token has already been used; the session has been ended.',
+      ]);
+      const data = await getWithBody(`${sb.root}/v3/member`, renewed.token, device);
+      expect([data.status, data.json().error_description]).toEqual([401, 'The session has ended.']);
+      expect((await renew(renewed.refresh_token, device)).status).toBe(401);
+    },
+  );
+
+  it('the just-used token is answered again while its pair is the newest, however often', async () => {
+    const device = 'grace-repeat';
+    const first = await signedIn(device);
+    const second = (await renew(first.refresh_token, device)).json();
+    const third = (await renew(second.refresh_token, device)).json();
+    // The second token was just exchanged for the third pair: a lost answer again.
+    for (let i = 0; i < 3; i++) {
+      expect((await renew(second.refresh_token, device)).json()).toEqual(third);
+    }
+    expect(await live(third, device)).toBe(true);
+  });
+
+  it('a signed-out session is not brought back by the grace interval', async () => {
+    const device = 'grace-out';
+    const first = await signedIn(device);
+    const renewed = (await renew(first.refresh_token, device)).json();
+    expect((await getWithBody(`${sb.root}/v3/logout`, renewed.token, device)).status).toBe(200);
+    const again = await renew(first.refresh_token, device);
+    expect(again.status).toBe(401);
+    expect((await getWithBody(`${sb.root}/v3/member`, renewed.token, device)).status).toBe(401);
+  });
+
+  it('without a grace interval the first reuse ends the session', async () => {
+    const strict = await startSandbox({ secret, refreshGraceSeconds: 0 });
+    try {
+      const first = (
+        await signIn(strict.root, { user: '100001', password: DEMO_PASSWORD, device: 'g0' })
+      ).json();
+      /** @param {string} refresh */
+      const renewStrict = (refresh) =>
+        send('POST', `${strict.root}/v3/refresh`, {
+          headers: {
+            'Content-Type': 'application/x-www-form-urlencoded',
+            Authorization: `Bearer ${refresh}`,
+          },
+          body: form({ client_code: '54', client_id: 'g0' }),
+        });
+      const renewed = (await renewStrict(first.refresh_token)).json();
+      expect((await renewStrict(first.refresh_token)).status).toBe(401);
+      expect((await renewStrict(renewed.refresh_token)).status).toBe(401);
+    } finally {
+      await strict.close();
+    }
+  });
+
+  it('of concurrent renewals with one refresh token from its device, one exchange serves all (20 trials of 2, one of 50)', async () => {
     const trials = [...Array.from({ length: 20 }, () => 2), 50];
-    const winners = [];
+    const outcomes = [];
     for (const [i, n] of trials.entries()) {
       const device = `race-${i}`;
       const pair = (
         await signIn(sb.root, { user: '100002', password: DEMO_PASSWORD, device })
       ).json();
+      const before = sb.state.refreshTokens.size;
       const answers = await Promise.all(
         Array.from({ length: n }, () => renew(pair.refresh_token, device)),
       );
-      const won = answers.filter((a) => a.status === 200);
-      winners.push(won.length);
-      // The replays ended the session: the winner's new tokens hold no more than the old ones.
-      for (const w of won) {
-        expect((await renew(w.json().refresh_token, device)).status).toBe(401);
-        expect((await getWithBody(`${sb.root}/v3/member`, w.json().token, device)).status).toBe(
-          401,
-        );
-      }
+      const pairs = new Set(answers.map((a) => (a.status === 200 ? a.text : `${a.status}`)));
+      const [only] = [...pairs];
+      const exchanges = sb.state.refreshTokens.size - before;
+      const works = pairs.size === 1 && (await live(JSON.parse(only), device));
+      outcomes.push(
+        `${pairs.size} answer(s), ${exchanges} exchange(s), ${works ? 'live' : 'ended'}`,
+      );
     }
-    expect(winners).toEqual(trials.map(() => 1));
+    expect(outcomes).toEqual(trials.map(() => '1 answer(s), 1 exchange(s), live'));
   });
 
-  /** @typedef {{ token: string, refresh_token: string }} Pair */
   it.each([
     [
       'an access token in place of a refresh token',

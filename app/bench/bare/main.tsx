@@ -1,6 +1,11 @@
-// The yardstick of the start-up and sign-in benchmarks: the sign-in screen's form controls with
-// nothing of the app around them (no state library, no registry, no store, no routes). Its sign-in
-// posts to the sandbox named by `?api=` and opens a plain dashboard shell, fetched meanwhile.
+// The yardstick of the start-up and sign-in benchmarks: the app's first screen (the sign-in
+// form in the phone's layout, with the edition's logo and font files) drawn with the same toolkit
+// and nothing of the app around it (no state library, no registry, no store, no routes). Its
+// sign-in posts to the sandbox named by `?api=` and opens a plain dashboard shell, whose code the
+// page's service worker keeps as the app's keeps the app's.
+import 'virtual:kv-font-faces.css';
+import LightMode from '@mui/icons-material/LightMode';
+import Wifi from '@mui/icons-material/Wifi';
 import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import Box from '@mui/material/Box';
@@ -37,11 +42,18 @@ async function signIn(user: string, password: string): Promise<string> {
   return ((await answer.json()) as { token: string }).token;
 }
 
-const light = createTheme({ palette: { mode: 'light', primary: { main: '#ED1B2E' } } });
-const dark = createTheme({ palette: { mode: 'dark', primary: { main: '#ED1B2E' } } });
+// The app's font stack and brand colour.
+const typography = {
+  fontFamily: '"Montserrat", "Helvetica", "Arial", sans-serif',
+  button: { textTransform: 'none' as const },
+};
+const light = createTheme({ typography, palette: { mode: 'light', primary: { main: '#ED1B2E' } } });
+const dark = createTheme({ typography, palette: { mode: 'dark', primary: { main: '#ED1B2E' } } });
+const LOGO = 'assets/images/bellomar_logo_outline.png';
 
-// The sign-in screen's controls: a light/dark switch, the two fields (the password one with its
-// show/hide toggle), the remember-me box and the button with its progress ring.
+// The sign-in screen as the app lays it out on a phone: the connection icon and the light/dark
+// switch, the logo over 40 % of the height, the two fields (the password one with its show/hide
+// toggle), the remember-me box, the button with its progress ring and the device line.
 function BarePage() {
   const [user, setUser] = useState('');
   const [password, setPassword] = useState('');
@@ -70,11 +82,38 @@ function BarePage() {
     <ThemeProvider theme={isDark ? dark : light}>
       <CssBaseline />
       {/* The same marker as the app's sign-in route, so one probe times both pages. */}
-      <Box component="main" data-route="/login" sx={{ p: 2, display: 'grid', gap: 1 }}>
-        <Button onClick={() => setDark(!isDark)}>{isDark ? 'Dark' : 'Light'}</Button>
-        <Typography component="h1" variant="h6">
-          Sign in
+      <Box
+        component="main"
+        data-route="/login"
+        sx={{ height: '100vh', display: 'flex', flexDirection: 'column', px: 2.5, pb: 1 }}
+      >
+        <Box sx={{ display: 'flex', alignItems: 'center' }}>
+          <Wifi role="img" aria-label="Connected" aria-hidden={false} />
+          <Box sx={{ flex: 1 }} />
+          <Button onClick={() => setDark(!isDark)} sx={{ gap: '10px', fontSize: 14 }}>
+            <LightMode aria-hidden sx={{ fontSize: 14 }} />
+            <span>{isDark ? 'Dark Mode' : 'Light Mode'}</span>
+          </Button>
+        </Box>
+        <Typography
+          component="h1"
+          sx={{
+            position: 'absolute',
+            width: 1,
+            height: 1,
+            overflow: 'hidden',
+            clipPath: 'inset(50%)',
+          }}
+        >
+          Bellomar Mobile
         </Typography>
+        <Box
+          component="img"
+          src={LOGO}
+          alt="Bellomar Mobile logo"
+          sx={{ width: '100%', height: '40vh', objectFit: 'contain', flexShrink: 0 }}
+        />
+        <Box sx={{ flex: 1, minHeight: 8 }} />
         <TextField
           variant="standard"
           label="Pin Number / Email Address"
@@ -108,10 +147,17 @@ function BarePage() {
           control={<Checkbox checked={remember} onChange={(e) => setRemember(e.target.checked)} />}
           label="Remember Me"
         />
-        <Button variant="contained" onClick={login}>
+        <Button
+          variant="contained"
+          onClick={login}
+          sx={{ height: 53, borderRadius: 26, fontWeight: 700, fontSize: 18 }}
+        >
           {busy ? <CircularProgress size={24} aria-hidden /> : null}
           <span>Login</span>
         </Button>
+        <Typography align="center" sx={{ mt: 1, fontStyle: 'italic', color: 'text.secondary' }}>
+          {navigator.platform.split(' ')[0] || 'Web'} - v2.2211.1
+        </Typography>
       </Box>
     </ThemeProvider>
   );

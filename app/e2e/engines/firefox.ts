@@ -8,7 +8,7 @@ import puppeteer, {
   type Page,
 } from 'puppeteer-core';
 import { BaseDriver, Retry, withLimit, type Key, type Viewport } from '../journeys/driver';
-import { findFirefox } from './finder.mjs';
+import { findFirefox } from '../../../scripts/tools.mjs';
 
 export async function launchFirefox(): Promise<Browser> {
   return puppeteer.launch({

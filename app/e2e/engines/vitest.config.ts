@@ -2,7 +2,7 @@
 // in app/. KV_ENGINES (a comma list) picks the engines; Chromium's journeys are Playwright's.
 import { join } from 'node:path';
 import { defineConfig } from 'vitest/config';
-import { selectedEngines } from './finder.mjs';
+import { selectedEngines } from '../../../scripts/tools.mjs';
 
 const engines = selectedEngines().filter((e) => e !== 'chromium');
 

@@ -21,7 +21,7 @@ import {
   type Key,
   type Viewport,
 } from '../journeys/driver';
-import { findMiniBrowser, findWebKitDriver } from './finder.mjs';
+import { findMiniBrowser, findWebKitDriver } from '../../../scripts/tools.mjs';
 import { startXvfb, type Display } from './xvfb';
 
 // MiniBrowser's window will not go narrower than its tool bar (447 px) nor leave out the bar's

@@ -1,6 +1,6 @@
 // An X display of the suite's own: Xvfb picks a free display number and reports it.
 import { spawn } from 'node:child_process';
-import { findXvfb } from './finder.mjs';
+import { findXvfb } from '../../../scripts/tools.mjs';
 
 export interface Display {
   /** ":N", for DISPLAY. */

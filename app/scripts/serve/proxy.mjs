@@ -29,13 +29,44 @@ function endToEnd(headers) {
   );
 }
 
+/** Headers that tell a service who the client is; only a proxy in front may have sent them. */
+const CLIENT_FACTS = ['x-forwarded-for', 'forwarded', 'x-real-ip'];
+
+/** @param {string | undefined} address the connection's, IPv4 shown without its IPv6 wrapping */
+function shown(address) {
+  return (address ?? 'unknown').replace(/^::ffff:(\d+\.\d+\.\d+\.\d+)$/, '$1');
+}
+
 /**
- * @param {{ apiBase: string, timeoutMs?: number, headers: Record<string, string> }} options
- *   headers: added to every answer (the security headers)
+ * The headers sent upstream. The connection's address is appended to X-Forwarded-For as a proxy
+ * does; what came before it is kept only from a proxy in front that is trusted to have set it.
+ * Otherwise the client wrote it, so it is dropped, with the other headers that claim an address.
+ * @param {import('node:http').IncomingMessage} req
+ * @param {boolean} trustProxy
+ */
+function upstreamHeaders(req, trustProxy) {
+  const headers = endToEnd(req.headers);
+  const before = trustProxy ? headers['x-forwarded-for'] : undefined;
+  if (!trustProxy) for (const name of CLIENT_FACTS) delete headers[name];
+  const address = shown(req.socket.remoteAddress);
+  headers['x-forwarded-for'] = before ? `${before}, ${address}` : address;
+  return headers;
+}
+
+/**
+ * @param {{ apiBase: string, timeoutMs?: number, headers: Record<string, string>,
+ *   trustProxy?: boolean }} options
+ *   headers: added to every answer (the security headers); trustProxy: the server sits behind a
+ *   proxy of the deployment's own, whose X-Forwarded-For is kept
  * @returns {(req: import('node:http').IncomingMessage, res: import('node:http').ServerResponse,
  *   path: string, query: string) => void}
  */
-export function createProxy({ apiBase, timeoutMs = UPSTREAM_TIMEOUT_MS, headers }) {
+export function createProxy({
+  apiBase,
+  timeoutMs = UPSTREAM_TIMEOUT_MS,
+  headers,
+  trustProxy = false,
+}) {
   const base = new URL(apiBase);
   const send = base.protocol === 'https:' ? httpsRequest : httpRequest;
   const prefix = base.pathname.replace(/\/+$/, '');
@@ -61,7 +92,7 @@ export function createProxy({ apiBase, timeoutMs = UPSTREAM_TIMEOUT_MS, headers 
         port: base.port,
         path: `${prefix}${path}${query}`,
         method: req.method,
-        headers: endToEnd(req.headers),
+        headers: upstreamHeaders(req, trustProxy),
       },
       (answer) => {
         res.writeHead(answer.statusCode ?? 502, { ...endToEnd(answer.headers), ...headers });

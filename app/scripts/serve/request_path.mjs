@@ -19,9 +19,12 @@ function hasControl(text) {
   return false;
 }
 
-/** Percent-encodes a decoded segment, leaving the characters a path segment may carry as they are. */
+/**
+ * Percent-encodes a decoded segment, leaving the characters a path segment may carry as they are,
+ * except ";": a service that reads it as the start of path parameters would take "..;" for "..".
+ */
 function encodeSegment(segment) {
-  return encodeURIComponent(segment).replace(/%(24|26|2B|2C|3B|3D|3A|40)/g, (_m, hex) =>
+  return encodeURIComponent(segment).replace(/%(24|26|2B|2C|3D|3A|40)/g, (_m, hex) =>
     String.fromCharCode(parseInt(hex, 16)),
   );
 }

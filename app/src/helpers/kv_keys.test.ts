@@ -16,6 +16,7 @@ describe('KVKeys', () => {
     ['jwtToken', KVKeys.jwtToken, 'jwtToken', 'text'],
     ['refreshToken', KVKeys.refreshToken, 'refreshToken', 'text'],
     ['pendingSignOut', KVKeys.pendingSignOut, 'pendingSignOut', 'text'],
+    ['unsentReports', KVKeys.unsentReports, 'unsentReports', 'text'],
     ['themeMode', KVKeys.themeMode, 'themeMode', 'int'],
     ['pin', KVKeys.pin('orvel'), 'pin_orvel', 'text'],
     ['user', KVKeys.user('orvel'), 'user_orvel', 'text'],

@@ -16,6 +16,8 @@ export const KVKeys = Object.freeze({
   refreshToken: key('refreshToken', 'text'),
   /** Sessions signed out while the server could not be told, as a JSON list. */
   pendingSignOut: key('pendingSignOut', 'text'),
+  /** Error reports the relay has not taken yet, as a JSON list (the report outbox). */
+  unsentReports: key('unsentReports', 'text'),
   /** The index of the chosen theme mode. */
   themeMode: key('themeMode', 'int'),
   /** The remembered user name under a flavor. */

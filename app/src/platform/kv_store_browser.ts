@@ -82,22 +82,42 @@ function tell(listener: RepairListener, repair: StoreRepair): void {
   }
 }
 
-function repaired(repair: StoreRepair): void {
+/** Tells the app of a repair; kept until it listens. Any store of the platform layer may tell. */
+export function repaired(repair: StoreRepair): void {
   if (repairListener) tell(repairListener, repair);
   else if (earlyRepairs.length < EARLY_REPAIRS_KEPT) earlyRepairs.push(repair);
 }
 
 const IV_BYTES = 12;
+const AES_KEY: AesKeyGenParams = { name: 'AES-GCM', length: 256 };
+const NAMES_KEY: HmacKeyGenParams & { hash: string } = { name: 'HMAC', hash: 'SHA-256' };
 const URL_FORM = { url: true, padded: false };
 
-function isStoreKeys(value: unknown): value is StoreKeys {
-  const keys = value as Partial<StoreKeys> | undefined;
+/** Whether the value is a usable WebCrypto key of that algorithm, for those uses. */
+function isKey(
+  value: unknown,
+  algorithm: { name: string; length?: number; hash?: string },
+  usages: readonly KeyUsage[],
+): value is CryptoKey {
+  if (typeof CryptoKey === 'undefined' || !(value instanceof CryptoKey)) return false;
+  const actual = value.algorithm as { name: string; length?: number; hash?: { name: string } };
   return (
-    typeof keys === 'object' &&
-    keys !== null &&
-    keys.aes?.algorithm.name === 'AES-GCM' &&
-    keys.names?.algorithm.name === 'HMAC'
+    actual.name === algorithm.name &&
+    (algorithm.length === undefined || actual.length === algorithm.length) &&
+    (algorithm.hash === undefined || actual.hash?.name === algorithm.hash) &&
+    usages.every((use) => value.usages.includes(use))
   );
+}
+
+/**
+ * Whether a key record holds this store's two keys as they were made. Anything else (a damaged
+ * record, another program's, keys that cannot do their work) is no key at all: the store then
+ * starts over as if the record were missing, instead of failing every start.
+ */
+function isStoreKeys(value: unknown): value is StoreKeys {
+  if (typeof value !== 'object' || value === null) return false;
+  const { aes, names } = value as Record<string, unknown>;
+  return isKey(aes, AES_KEY, ['encrypt', 'decrypt']) && isKey(names, NAMES_KEY, ['sign']);
 }
 
 export class BrowserKVStore implements KVStore {
@@ -197,11 +217,8 @@ export class BrowserKVStore implements KVStore {
     // Without its keys whatever the value database holds can never be read again.
     const lost = await this.dropValues();
     const fresh: StoreKeys = {
-      aes: await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
-        'encrypt',
-        'decrypt',
-      ]),
-      names: await crypto.subtle.generateKey({ name: 'HMAC', hash: 'SHA-256' }, false, ['sign']),
+      aes: await crypto.subtle.generateKey(AES_KEY, false, ['encrypt', 'decrypt']),
+      names: await crypto.subtle.generateKey(NAMES_KEY, false, ['sign']),
     };
     // Another tab may have made keys meanwhile: the first ones written win.
     let winner = fresh;

@@ -6,7 +6,13 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { BrowserKVStore, onStoreRepair, type StoreRepair } from './kv_store_browser';
 import type { KVStored } from './kv_store';
 import { log } from './log';
-import { NATIVE_DATABASE, NativeKVStore, SecureKVStore, STORE_KEYS_NAME } from './kv_store_native';
+import {
+  NATIVE_DATABASE,
+  NativeKVStore,
+  SECURE_STORE,
+  SecureKVStore,
+  STORE_KEYS_NAME,
+} from './kv_store_native';
 import { SecureStorageError, type SecureStorage } from './secure_storage';
 
 // The plugin's own web implementation (it keeps its items in localStorage) stands in for the
@@ -41,6 +47,9 @@ beforeEach(() => {
   globalThis.indexedDB = new IDBFactory();
   localStorage.clear();
   log.clear();
+  // No repairs left over from another test.
+  onStoreRepair(() => undefined);
+  onStoreRepair(undefined);
 });
 
 describe('NativeKVStore', () => {
@@ -118,11 +127,20 @@ describe('NativeKVStore', () => {
     await expect(secure.getItem(STORE_KEYS_NAME)).resolves.toBeNull();
   });
 
-  it('starts afresh over keys it cannot read, so its listing still opens', async () => {
+  it.each([
+    // As after restoring a backup on another device: the entry is there, its device key is not.
+    ['not the keys'],
+    ['null'],
+    ['[]'],
+    ['{}'],
+    ['{"v":1,"aes":"x"}'],
+    ['{"v":1,"aes":"@@@@","names":"@@@@"}'],
+    [JSON.stringify({ v: 1, aes: btoa('short'), names: btoa('short') })],
+    [JSON.stringify({ v: 2, aes: btoa('k'.repeat(32)), names: btoa('n'.repeat(32)) })],
+  ])('starts afresh over a key entry %s, so its listing still opens', async (text) => {
     const first = nativeStore();
     await first.write('jwtToken', { kind: 'text', value: 'old' });
-    // As after restoring a backup on another device: the entry is there, its device key is not.
-    await secure.setItem(STORE_KEYS_NAME, 'not the keys');
+    await secure.setItem(STORE_KEYS_NAME, text);
 
     const repairs: StoreRepair[] = [];
     onStoreRepair((r) => repairs.push(r));
@@ -180,8 +198,35 @@ describe('SecureKVStore', () => {
     },
   );
 
-  it('refuses a credential entry that is not one of its own', async () => {
-    await secure.setItem('credential.pwd_preview', '{"kind":"int","value":"x"}');
-    await expect(new SecureKVStore(secure).read('pwd_preview')).rejects.toThrow(TypeError);
-  });
+  it.each<[string, string, SecureStorage]>([
+    ['of another kind than it says', '{"kind":"int","value":"x"}', secure],
+    ['not JSON', 'Demo-2211', secure],
+    ['null', 'null', secure],
+    ['a bare text', '"Demo-2211"', secure],
+    ['without its kind', '{"value":"Demo-2211"}', secure],
+    // What the Android plugin answers for an entry whose device key is gone.
+    [
+      'one the key store cannot decrypt',
+      '{"kind":"text","value":"x"}',
+      failing('getItem', 'invalidData'),
+    ],
+  ])(
+    'reads a credential entry that is %s as absent, removes it and tells of it',
+    async (_name, text, storage) => {
+      await secure.setItem('credential.pwd_preview', text);
+      await new SecureKVStore(secure).write('pin_note', { kind: 'text', value: 'kept' });
+      const repairs: StoreRepair[] = [];
+      onStoreRepair((r) => repairs.push(r));
+      await expect(new SecureKVStore(storage).read('pwd_preview')).resolves.toBeUndefined();
+      onStoreRepair(undefined);
+      expect(repairs).toEqual([{ kind: 'value', store: SECURE_STORE, key: 'pwd_preview' }]);
+      await expect(secure.getItem('credential.pwd_preview')).resolves.toBeNull();
+      const store = new SecureKVStore(secure);
+      await expect(store.entries()).resolves.toEqual([
+        { key: 'pin_note', kind: 'text', value: 'kept' },
+      ]);
+      await store.write('pwd_preview', { kind: 'text', value: 'new' });
+      await expect(store.read('pwd_preview')).resolves.toEqual({ kind: 'text', value: 'new' });
+    },
+  );
 });

@@ -4,7 +4,7 @@
  * values. What the browser store holds is moved over on the first start, and again whenever the
  * protected storage failed on an earlier start and the browser store stood in for it.
  */
-import { BrowserKVStore, type StoreKeys } from './kv_store_browser';
+import { BrowserKVStore, repaired, type StoreKeys } from './kv_store_browser';
 import { fitsKind, isKind, type KVStore, type KVStored } from './kv_store';
 import { log } from './log';
 import { secureCall, type SecureStorage } from './secure_storage';
@@ -17,6 +17,37 @@ export const NATIVE_DATABASE = 'kv_store_native';
 
 /** Stands for a stored entry that cannot be read. */
 const UNREADABLE = '';
+
+/** The name the repairs of the protected credentials are told under. */
+export const SECURE_STORE = 'secure_storage';
+
+/**
+ * An entry of the protected storage; UNREADABLE for one the plugin found but cannot decrypt (its
+ * word for it, after a restored backup brought the entry without the device key): unreadable for
+ * good, so its owner replaces it.
+ */
+async function readProtected(secure: SecureStorage, name: string): Promise<string | null> {
+  try {
+    return await secure.getItem(name);
+  } catch (error) {
+    if ((error as { code?: unknown } | null)?.code === 'invalidData') return UNREADABLE;
+    throw error;
+  }
+}
+
+/** A credential as kept, with its kind; undefined for anything else. */
+function parseStored(text: string): KVStored | undefined {
+  let stored: Partial<KVStored> | null;
+  try {
+    stored = JSON.parse(text) as Partial<KVStored> | null;
+  } catch {
+    return undefined;
+  }
+  if (typeof stored !== 'object' || stored === null) return undefined;
+  return isKind(stored.kind) && fitsKind(stored.kind, stored.value)
+    ? (stored as KVStored)
+    : undefined;
+}
 
 interface RawKeys {
   v: 1;
@@ -76,16 +107,9 @@ async function importKeys(raw: RawKeys): Promise<StoreKeys> {
 export async function protectedKeys(
   secure: SecureStorage,
 ): Promise<{ keys: StoreKeys; made: boolean }> {
-  const text = await secureCall('read the storage key', async () => {
-    try {
-      return await secure.getItem(STORE_KEYS_NAME);
-    } catch (error) {
-      // The plugin's word for an entry it found but cannot decrypt (a restored backup brings the
-      // entry without the device key): unreadable for good, so it is replaced below.
-      if ((error as { code?: unknown } | null)?.code === 'invalidData') return UNREADABLE;
-      throw error;
-    }
-  });
+  const text = await secureCall('read the storage key', () =>
+    readProtected(secure, STORE_KEYS_NAME),
+  );
   let raw = parseRawKeys(text);
   const made = raw === undefined;
   if (raw === undefined) {
@@ -196,20 +220,17 @@ export class SecureKVStore implements KVStore {
   ) {}
 
   async read(key: string): Promise<KVStored | undefined> {
-    const text = await secureCall('read a credential', () =>
-      this.secure.getItem(this.prefix + key),
-    );
+    const name = this.prefix + key;
+    const text = await secureCall('read a credential', () => readProtected(this.secure, name));
     if (text === null) return undefined;
-    let stored: Partial<KVStored> | undefined;
-    try {
-      stored = JSON.parse(text) as Partial<KVStored>;
-    } catch {
-      stored = undefined;
+    const stored = parseStored(text);
+    if (stored === undefined) {
+      // It can never be read again: without it the member types the password once more.
+      await secureCall('remove a credential', () => this.secure.removeItem(name));
+      repaired({ kind: 'value', store: SECURE_STORE, key });
+      return undefined;
     }
-    if (!isKind(stored?.kind) || !fitsKind(stored.kind, stored.value)) {
-      throw new TypeError(`The credential under "${key}" cannot be read`);
-    }
-    return stored as KVStored;
+    return stored;
   }
 
   async write(key: string, stored: KVStored): Promise<boolean> {

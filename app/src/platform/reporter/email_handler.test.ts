@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { log } from '../log';
 import { EmailReportHandler, type EmailHandlerSettings } from './email_handler';
 import type { MailTransport } from './mail_transport';
+import { MailDeferredError, MailRefusedError, retryAfterMs } from './mail_errors';
 import { RelayMailTransport } from './relay_transport';
 import type { Report } from './types';
 
@@ -107,5 +108,61 @@ describe('relay transport', () => {
     await expect(
       new RelayMailTransport('http://relay/report', fetchFn).send(mail, settings, signal),
     ).rejects.toThrow('relay answered 403: {"error":"recipient not allowed: x"}');
+  });
+
+  it.each<
+    [
+      number,
+      Record<string, string>,
+      typeof MailRefusedError | typeof MailDeferredError,
+      number | undefined,
+    ]
+  >([
+    [400, {}, MailRefusedError, undefined],
+    [403, {}, MailRefusedError, undefined],
+    [413, {}, MailRefusedError, undefined],
+    [415, {}, MailRefusedError, undefined],
+    [429, { 'retry-after': '42' }, MailDeferredError, 42_000],
+    [429, {}, MailDeferredError, undefined],
+    [500, {}, MailDeferredError, undefined],
+    [502, {}, MailDeferredError, undefined],
+    [503, { 'retry-after': '5' }, MailDeferredError, 5000],
+    [404, {}, MailDeferredError, undefined],
+  ])(
+    'tells an answer %i apart: refused for good, or to be sent again',
+    async (status, headers, kind, wait) => {
+      const fetchFn = vi.fn<typeof fetch>(
+        async () => new Response('{"error":"x"}', { status, headers }),
+      );
+      const sending = new RelayMailTransport('http://relay/report', fetchFn).send(
+        mail,
+        settings,
+        signal,
+      );
+      await expect(sending).rejects.toBeInstanceOf(kind);
+      const error = (await sending.catch((e: unknown) => e)) as MailRefusedError &
+        MailDeferredError;
+      expect(error.message).toBe(`relay answered ${status}: {"error":"x"}`);
+      if (kind === MailRefusedError) expect(error.status).toBe(status);
+      else expect(error.retryAfterMs).toBe(wait);
+    },
+  );
+});
+
+describe('Retry-After', () => {
+  const now = Date.UTC(2025, 0, 6, 9, 0, 0);
+  it.each<[string | null, number | undefined]>([
+    ['120', 120_000],
+    [' 0 ', 0],
+    [new Date(now + 90_000).toUTCString(), 90_000],
+    [new Date(now - 90_000).toUTCString(), 0],
+    ['99999999', 24 * 60 * 60 * 1000],
+    ['-5', undefined],
+    ['1.5', undefined],
+    ['soon', undefined],
+    ['', undefined],
+    [null, undefined],
+  ])('%j is a wait of %j ms', (header, ms) => {
+    expect(retryAfterMs(header, now)).toBe(ms);
   });
 });

@@ -10,12 +10,20 @@ export interface EmailHandlerSettings extends SmtpServer {
   readonly printLogs: boolean;
 }
 
-/** Mails each report (plain text and HTML) through its transport; failures end in the log only. */
+/**
+ * Mails each report (plain text and HTML) through its transport; a failure is logged, and a
+ * transport that keeps mails (ReportOutbox) sends it later.
+ */
 export class EmailReportHandler implements ReportHandler {
   constructor(
     readonly settings: EmailHandlerSettings,
     private readonly transport: MailTransport,
   ) {}
+
+  /** Mails kept by an earlier run or another tab go out from now on (see ReportOutbox). */
+  start(): () => void {
+    return this.transport.start?.(this.settings) ?? (() => undefined);
+  }
 
   async handle(report: Report, signal: AbortSignal): Promise<boolean> {
     const s = this.settings;

@@ -209,6 +209,18 @@ describe('the error zone', () => {
     expect(zoneHandler).toHaveBeenCalledTimes(1);
   });
 
+  it("starts the running configuration's handlers with it, and stops them with it", () => {
+    const stopped = vi.fn();
+    const own: ReportHandler = { handle: async () => true, start: vi.fn(() => stopped) };
+    const r = makeReporter('release', {}, null, {}, own);
+    expect(own.start).not.toHaveBeenCalled();
+    r.start(document.createElement('div'));
+    expect(own.start).toHaveBeenCalledTimes(1);
+    expect(stopped).not.toHaveBeenCalled();
+    r.stop();
+    expect(stopped).toHaveBeenCalledTimes(1);
+  });
+
   it('stops listening when stopped', async () => {
     const r = makeReporter();
     r.start(document.createElement('div'));

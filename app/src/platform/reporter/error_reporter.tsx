@@ -45,6 +45,7 @@ export class ErrorReporter {
   private zoneHandlers: ErrorSink[] = [];
   private root: Root | undefined;
   private removeListeners: (() => void) | undefined;
+  private stopHandlers: (() => void)[] = [];
   private readonly errorEvents: EventTarget | undefined;
   private readonly deviceParameters: ParameterSource;
   private readonly applicationParameters: ParameterSource;
@@ -66,7 +67,7 @@ export class ErrorReporter {
     this.applicationParameters = options.applicationParameters ?? (() => new Map());
   }
 
-  /** Listens for uncaught errors and renders the root inside the zone. */
+  /** Listens for uncaught errors, renders the root inside the zone and starts the handlers. */
   start(container: Element | DocumentFragment): void {
     if (this.root) throw new Error('ErrorReporter.start: already started');
     this.removeListeners = listenForUncaughtErrors(this.errorEvents, (e, s) =>
@@ -87,10 +88,19 @@ export class ErrorReporter {
         <FallbackDialogHost />
       </ReporterContext.Provider>,
     );
+    this.stopHandlers = this.configuration.handlers.flatMap((h) => {
+      try {
+        return h.start ? [h.start()] : [];
+      } catch (failure) {
+        log.debug(`reporter: a handler did not start: ${describeError(failure)}`);
+        return [];
+      }
+    });
   }
 
-  /** Unmounts the root and stops listening. */
+  /** Unmounts the root, stops listening and stops the handlers' own work. */
   stop(): void {
+    for (const stopHandler of this.stopHandlers.splice(0)) stopHandler();
     this.removeListeners?.();
     this.removeListeners = undefined;
     this.root?.unmount();

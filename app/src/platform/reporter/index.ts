@@ -1,5 +1,6 @@
 // The error reporter. Node code that mails directly imports SmtpMailTransport from
-// './smtp_transport'; it stays out of this index so that browser bundles never load it.
+// './smtp_transport'; it stays out of this index so that browser bundles never load it. The mail
+// composer stays out too: the e-mail handler loads it when a report is sent, not at start.
 export { ErrorReporter, type ErrorReporterOptions, type ParameterSource } from './error_reporter';
 export { ReporterErrorBoundary, type ReporterErrorBoundaryProps } from './error_boundary';
 export { ReporterDialogHost } from './reporter_dialog';
@@ -10,8 +11,9 @@ export {
   type ConfigurationOptions,
 } from './configurations';
 export { EmailReportHandler, type EmailHandlerSettings } from './email_handler';
-export { composeReportMail } from './mail_composer';
 export { RelayMailTransport } from './relay_transport';
+export { MailDeferredError, MailRefusedError } from './mail_errors';
+export { ReportOutbox, type ReportOutboxOptions } from './report_outbox';
 export type { MailTransport, OutgoingMail, ReportMail, SmtpServer } from './mail_transport';
 export type {
   BuildMode,

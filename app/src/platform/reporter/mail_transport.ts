@@ -30,4 +30,6 @@ export interface OutgoingMail extends ReportMail {
 /** Sends one mail; rejects when it was not accepted for delivery. */
 export interface MailTransport {
   send(mail: OutgoingMail, server: SmtpServer, signal: AbortSignal): Promise<void>;
+  /** A transport that keeps what it could not send sends it from now on; returns its end. */
+  start?(server: SmtpServer): () => void;
 }

@@ -39,6 +39,8 @@ export interface Report {
 export interface ReportHandler {
   /** Passes the report on; resolves true when it was delivered. Never rejects on purpose. */
   handle(report: Report, signal: AbortSignal): Promise<boolean>;
+  /** Begins work of its own while the reporter runs (reports kept earlier); returns its end. */
+  start?(): () => void;
 }
 
 export interface ReportConfiguration {
