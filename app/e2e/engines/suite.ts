@@ -10,6 +10,7 @@ import {
   checkFourPages,
   contact,
   isPhone,
+  lastLineByKeyboard,
   openApp,
   scrollToLastLine,
   signIn,
@@ -25,7 +26,7 @@ import { errorLogScript } from '../journeys/page_errors';
 import { offlineSwitchScript } from '../journeys/page_network';
 import { firefoxDriver, launchFirefox } from './firefox';
 import { startWebKit, webkitDriver } from './webkit';
-import { lastPortfolioLine, LONG_PORTFOLIO, startWorld, type World } from './world';
+import { LONG_PORTFOLIO, portfolioLines, startWorld, type World } from './world';
 
 export const SIZES = {
   phone: { width: 390, height: 844 },
@@ -189,17 +190,24 @@ export function defineJourneys(engine: EngineName, size: keyof typeof SIZES): vo
       },
     );
 
-    journey(
-      `the ${LONG_PORTFOLIO.lines.toLocaleString('en-US')}-line portfolio scrolled to its last line`,
-      async (d, w) => {
-        const last = lastPortfolioLine();
-        await openApp(d, w.appUrl);
-        await signIn(d, { user: LONG_PORTFOLIO.pin });
-        await scrollToLastLine(d, {
-          label: last.label,
-          amount: Number(last.value).toLocaleString('en-US', { minimumFractionDigits: 2 }),
-        });
-      },
-    );
+    const longPortfolio = `the ${LONG_PORTFOLIO.lines.toLocaleString('en-US')}-line portfolio`;
+    /** A line's amount as the table shows it. */
+    const shown = (l: { label: string; value: string }) => ({
+      label: l.label,
+      amount: Number(l.value).toLocaleString('en-US', { minimumFractionDigits: 2 }),
+    });
+
+    journey(`${longPortfolio} scrolled to its last line`, async (d, w) => {
+      await openApp(d, w.appUrl);
+      await signIn(d, { user: LONG_PORTFOLIO.pin });
+      await scrollToLastLine(d, shown(portfolioLines().at(-1)!));
+    });
+
+    journey(`${longPortfolio}: End on its first line reaches the last`, async (d, w) => {
+      const lines = portfolioLines();
+      await openApp(d, w.appUrl);
+      await signIn(d, { user: LONG_PORTFOLIO.pin });
+      await lastLineByKeyboard(d, lines[0].label, shown(lines.at(-1)!));
+    });
   });
 }

@@ -131,11 +131,11 @@ function addLongPortfolio(sandbox: Sandbox): void {
   });
 }
 
-/** The long portfolio's last line as the sandbox sends it. */
-export function lastPortfolioLine(): { label: string; value: string } {
-  const lines = portfolioWire(LONG_PORTFOLIO.lines).portfolio;
-  const last = lines[lines.length - 1];
-  return { label: last.label, value: last.value };
+/** The long portfolio's labelled lines as the sandbox sends them (the app leaves out the rest). */
+export function portfolioLines(): { label: string; value: string }[] {
+  return portfolioWire(LONG_PORTFOLIO.lines)
+    .portfolio.filter((l) => l.label !== '')
+    .map((l) => ({ label: l.label, value: l.value }));
 }
 
 /**

@@ -291,12 +291,14 @@ export async function untilWorkerControls(d: Driver) {
   );
 }
 
+const portfolio = inside(currentPage, by.role('table', 'Portfolio'));
+const line = (label: string) => inside(portfolio, by.role('row', new RegExp(`^${label}\\b`)));
+
 /** The investments page of a very long portfolio, scrolled to its last line. */
 export async function scrollToLastLine(d: Driver, last: { label: string; amount: string }) {
   await openPage(d, /^Investment/, 'Investment Chart');
-  const table = inside(currentPage, by.role('table', 'Portfolio'));
-  await d.waitFor(table);
-  const lastRow = inside(table, by.role('row', new RegExp(`^${last.label}\\b`)));
+  await d.waitFor(portfolio);
+  const lastRow = line(last.label);
   // As a wheel does: the page's scroll area moves down, a screen at a time, to its end.
   for (let i = 0; i < 400 && !(await d.isVisible(lastRow)); i++) {
     const moved = await d.evaluate<boolean>(`() => {
@@ -311,4 +313,18 @@ export async function scrollToLastLine(d: Driver, last: { label: string; amount:
   }
   await d.waitFor(lastRow);
   await until(d, hasText(d, lastRow, last.amount), `${last.label} showing ${last.amount}`);
+}
+
+/** The same page from the keyboard: End on the first line moves the focus to the last. */
+export async function lastLineByKeyboard(
+  d: Driver,
+  first: string,
+  last: { label: string; amount: string },
+) {
+  await openPage(d, /^Investment/, 'Investment Chart');
+  await d.click(line(first));
+  await d.press('End');
+  const focused = () => d.evaluate<string>('() => document.activeElement?.textContent ?? ""');
+  await until(d, async () => (await focused()).startsWith(last.label), `${last.label} focused`);
+  await until(d, hasText(d, line(last.label), last.amount), `${last.label} showing ${last.amount}`);
 }
