@@ -2,7 +2,7 @@
 // suite's own. One driver service per test file, a fresh session (an empty, ephemeral profile)
 // per driver.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -41,11 +41,6 @@ const freePort = () =>
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-export interface WebKitService {
-  readonly url: string;
-  stop(): Promise<void>;
-}
-
 async function untilReady(url: string, child: ChildProcess): Promise<boolean> {
   for (let i = 0; i < 100; i++) {
     if (child.exitCode !== null) return false;
@@ -58,7 +53,81 @@ async function untilReady(url: string, child: ChildProcess): Promise<boolean> {
   return false;
 }
 
-/** Xvfb, then the driver on a free port with the settings MiniBrowser runs best with here. */
+/** The processes whose parent is `pid` (read from /proc; empty where there is none). */
+function childrenOf(pid: number): number[] {
+  const found: number[] = [];
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      // pid (name) state ppid ...: the name may hold spaces, so read after its closing bracket.
+      const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
+      const ppid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+      if (ppid === pid) found.push(Number(entry));
+    } catch {
+      // Gone meanwhile.
+    }
+  }
+  return found;
+}
+
+/** One WebKitWebDriver process of ours, and the MiniBrowsers it started. */
+class DriverProcess {
+  private log = '';
+  private readonly exited: Promise<void>;
+
+  private constructor(
+    readonly url: string,
+    private readonly child: ChildProcess,
+  ) {
+    child.stderr?.on('data', (d: Buffer) => (this.log = (this.log + d.toString()).slice(-2000)));
+    this.exited = new Promise((ok) =>
+      child.exitCode !== null ? ok() : child.once('exit', () => ok()),
+    );
+  }
+
+  /** The port is free when asked; another process may take it first, so a failed start tries again. */
+  static async start(env: NodeJS.ProcessEnv): Promise<DriverProcess> {
+    for (let attempt = 0; attempt < 5; attempt++) {
+      const port = await freePort();
+      const child = spawn(findWebKitDriver(), [`--port=${port}`, '--host=127.0.0.1'], {
+        env,
+        stdio: ['ignore', 'ignore', 'pipe'],
+      });
+      const driver = new DriverProcess(`http://127.0.0.1:${port}`, child);
+      if (await untilReady(driver.url, child)) return driver;
+      await driver.stop();
+    }
+    throw new Error('WebKitWebDriver did not start');
+  }
+
+  lastWords(): string {
+    return this.log.trim().split('\n').slice(-5).join(' / ') || 'nothing';
+  }
+
+  /** Ends the browsers it started (by their ids), then the driver itself. */
+  async stop(): Promise<void> {
+    const pid = this.child.pid;
+    if (pid !== undefined && this.child.exitCode === null) {
+      for (const browser of childrenOf(pid)) {
+        try {
+          process.kill(browser, 'SIGKILL');
+        } catch {
+          // Already gone.
+        }
+      }
+      this.child.kill('SIGTERM');
+    }
+    await this.exited;
+  }
+}
+
+export interface WebKitService {
+  /** A new MiniBrowser session; one that does not start in time gets a fresh driver. */
+  session(): Promise<WebDriver>;
+  stop(): Promise<void>;
+}
+
+/** Xvfb, then the driver, with the settings MiniBrowser runs best with here. */
 export async function startWebKit(): Promise<WebKitService> {
   const display: Display = await startXvfb();
   const config = mkdtempSync(join(tmpdir(), 'kv-webkit-'));
@@ -74,35 +143,48 @@ export async function startWebKit(): Promise<WebKitService> {
     // No accessibility bus here: do not wait for one.
     NO_AT_BRIDGE: '1',
   };
-  // The port is free when asked; another process may take it first, so a failed start tries again.
-  for (let attempt = 0; attempt < 5; attempt++) {
-    const port = await freePort();
-    const child = spawn(findWebKitDriver(), [`--port=${port}`, '--host=127.0.0.1'], {
-      env,
-      stdio: ['ignore', 'ignore', 'pipe'],
-    });
-    child.stderr?.on('data', () => undefined);
-    const url = `http://127.0.0.1:${port}`;
-    if (await untilReady(url, child)) {
-      const exited = new Promise<void>((ok) =>
-        child.exitCode !== null ? ok() : child.once('exit', () => ok()),
-      );
-      return {
-        url,
-        async stop() {
-          child.kill('SIGTERM');
-          await exited;
-          await display.stop();
-          rmSync(config, { recursive: true, force: true });
-        },
-      };
-    }
-    child.kill('SIGKILL');
-  }
-  await display.stop();
-  rmSync(config, { recursive: true, force: true });
-  throw new Error('WebKitWebDriver did not start');
+  const cleanUp = async () => {
+    await display.stop();
+    rmSync(config, { recursive: true, force: true });
+  };
+  let driver = await DriverProcess.start(env).catch(async (error: unknown) => {
+    await cleanUp();
+    throw error;
+  });
+  const capabilities = {
+    browserName: 'MiniBrowser',
+    'webkitgtk:browserOptions': { binary: findMiniBrowser(), args: ['--automation'] },
+  };
+  return {
+    async session() {
+      // Now and then, on a busy machine, MiniBrowser starts but never reports to the driver,
+      // which then waits for it for good.
+      for (let attempt = 1; ; attempt++) {
+        const build = Promise.resolve(
+          new Builder().usingServer(driver.url).withCapabilities(capabilities).build(),
+        );
+        try {
+          return await withLimit(build, 'webkit: starting MiniBrowser', SESSION_MS);
+        } catch (error) {
+          build.catch(() => undefined);
+          const said = driver.lastWords();
+          await driver.stop();
+          if (attempt === 3) throw new Error(`${String(error)} (the driver said: ${said})`);
+          console.warn(
+            `webkit: a session did not start (the driver said: ${said}); a fresh driver`,
+          );
+          driver = await DriverProcess.start(env);
+        }
+      }
+    },
+    async stop() {
+      await driver.stop();
+      await cleanUp();
+    },
+  };
 }
+
+const SESSION_MS = 30_000;
 
 const KEYS: Record<Key, string> = {
   Enter: Keys.ENTER,
@@ -146,12 +228,24 @@ class WebKitDriver extends BaseDriver<WebElement> {
         }),
         'webkit: sizing the window',
       );
-      const inner = await this.viewport();
+      const inner = await this.settledViewport();
       if (inner.width === size.width && inner.height === size.height) return;
       const outer = await withLimit(window.getRect(), 'webkit: the window size');
       this.chrome = { width: outer.width - inner.width, height: outer.height - inner.height };
     }
     throw new Error(`webkit: the page would not take ${size.width}×${size.height}`);
+  }
+
+  /** The page's size once it has stopped changing: the window takes a new size in its own time. */
+  private async settledViewport(): Promise<Viewport> {
+    let last = await this.viewport();
+    for (let i = 0; i < 30; i++) {
+      await sleep(100);
+      const now = await this.viewport();
+      if (now.width === last.width && now.height === last.height && i >= 2) return now;
+      last = now;
+    }
+    return last;
   }
 
   async screenshot(path: string): Promise<void> {
@@ -222,14 +316,7 @@ class WebKitDriver extends BaseDriver<WebElement> {
 
 /** A driver on a fresh MiniBrowser session. */
 export async function webkitDriver(service: WebKitService): Promise<WebKitDriver> {
-  const session = new Builder()
-    .usingServer(service.url)
-    .withCapabilities({
-      browserName: 'MiniBrowser',
-      'webkitgtk:browserOptions': { binary: findMiniBrowser(), args: ['--automation'] },
-    })
-    .build();
-  const driver = await withLimit(session, 'webkit: starting MiniBrowser', 60_000);
+  const driver = await service.session();
   // A script that never settles fails instead of holding the journey.
   await driver.manage().setTimeouts({ script: COMMAND_MS, pageLoad: 60_000 });
   return new WebKitDriver(driver);
