@@ -22,6 +22,32 @@ const browserGlobals = [
 const outsidePlatform =
   'is a browser global: only app/src/platform/ may touch the runtime. Add or use a platform adapter and call its interface.';
 
+const basePath = import.meta.dirname;
+
+// The layers: views → controllers → services → platform.
+const layerZones = [
+  {
+    target: `${src}/platform`,
+    from: src,
+    except: ['./platform', './state'],
+    message:
+      'platform/ imports only platform/ and the state core (state/). Hand app facts in from the bindings or start-up instead.',
+  },
+  {
+    target: [`${src}/models`, `${src}/services`, `${src}/controllers`],
+    from: [`${src}/views`, `${src}/components`],
+    message:
+      'models, services and controllers import no view or component. Move what they need into a non-view module (controllers/ or helpers/).',
+  },
+];
+
+const viewsReachDataThroughControllers = {
+  target: [`${src}/views`, `${src}/components`],
+  from: `${src}/services`,
+  message:
+    'views and components import no service: they reach data and actions through their controller (controllers/).',
+};
+
 const globalThisUse = {
   selector: `MemberExpression[object.name='globalThis'][property.name=/^(${browserGlobals.join('|')})$/]`,
   message: `globalThis.<name> ${outsidePlatform}`,
@@ -91,27 +117,16 @@ export default tseslint.config(
   },
   {
     files: ['app/src/**/*.{ts,tsx}'],
+    rules: { 'import-x/no-restricted-paths': ['error', { basePath, zones: layerZones }] },
+  },
+  {
+    // Tests set up the world a view runs in, services included.
+    files: ['app/src/{views,components}/**/*.{ts,tsx}'],
+    ignores: ['app/src/**/*.test.{ts,tsx}'],
     rules: {
       'import-x/no-restricted-paths': [
         'error',
-        {
-          basePath: import.meta.dirname,
-          zones: [
-            {
-              target: `${src}/platform`,
-              from: src,
-              except: ['./platform', './utils/observable.ts', './utils/observer.ts'],
-              message:
-                'platform/ imports only platform/ and the state core (utils/observable, utils/observer). Hand app facts in from the bindings or start-up instead.',
-            },
-            {
-              target: [`${src}/models`, `${src}/services`, `${src}/controllers`],
-              from: [`${src}/views`, `${src}/components`],
-              message:
-                'models, services and controllers import no view or component. Move what they need into a non-view module (controllers/ or helpers/).',
-            },
-          ],
-        },
+        { basePath, zones: [...layerZones, viewsReachDataThroughControllers] },
       ],
     },
   },
@@ -153,7 +168,7 @@ export default tseslint.config(
         {
           selector: 'ImportExpression',
           message:
-            'No dynamic import here: split the code at a seam (bindings/load_on_demand.ts, bindings/load_services.ts, a route binding or a platform adapter).',
+            'No dynamic import here: split the code at a seam (loaders/load_on_demand.ts, loaders/load_services.ts, a route binding or a platform adapter).',
         },
       ],
     },

@@ -4,7 +4,7 @@ import { bundledAssets } from './config/assets_plugin.ts';
 import { failOnBuildWarnings } from './config/build_warnings.ts';
 import { readConfig, type KvConfig } from './config/kv_config.ts';
 import { VitePWA } from 'vite-plugin-pwa';
-import { MANIFEST_FACTS, pickFlavor, type FlavorName } from './config/flavors.ts';
+import { editionOf, iconAsset, logoAsset, pickFlavor, type FlavorName } from './config/editions.ts';
 import { contentSecurityPolicy } from './config/csp.ts';
 import { compileHints } from './config/compile_hints.ts';
 import { compressedCopies } from './config/compressed_copies.ts';
@@ -32,11 +32,11 @@ function securityPolicy(config: KvConfig): Plugin {
 
 // index.html names no entry: the flavor's entry point is put in here, one build per flavor.
 function flavorEntry(flavor: FlavorName): Plugin {
-  const { title, logo } = MANIFEST_FACTS[flavor];
+  const edition = editionOf(flavor);
   // The edition's own icon: without a link the browser asks for /favicon.ico, which the server
   // answers with index.html. Taken in by the build as a file with a hash in its name, which the
   // browser keeps: it asks for the icon several times.
-  const icon = `<link rel="icon" type="image/png" href="./public/assets/icons/${logo}_192.png" />`;
+  const icon = `<link rel="icon" type="image/png" href="./public/${iconAsset(edition, 192)}" />`;
   return {
     name: 'kv-flavor-entry',
     transformIndexHtml: {
@@ -45,7 +45,7 @@ function flavorEntry(flavor: FlavorName): Plugin {
       handler: (html) =>
         html
           .replace('%KV_ENTRY%', `/src/main_${flavor}.ts`)
-          .replace('<title>Kavelo</title>', `<title>${title}</title>\n    ${icon}`),
+          .replace('<title>Kavelo</title>', `<title>${edition.title}</title>\n    ${icon}`),
     },
   };
 }
@@ -54,7 +54,7 @@ function flavorEntry(flavor: FlavorName): Plugin {
 // images, and a new version takes over at the next start (skipWaiting + clientsClaim, index.html
 // revalidated). Other font subsets are kept once a text has needed them (config/sw.ts).
 function offlineShell(flavor: FlavorName): Plugin[] {
-  const facts = MANIFEST_FACTS[flavor];
+  const edition = editionOf(flavor);
   const scope = precacheScope(flavor === 'preview');
   const worker = VitePWA({
     registerType: 'autoUpdate',
@@ -63,17 +63,17 @@ function offlineShell(flavor: FlavorName): Plugin[] {
     // the worker checks the page's copies against.
     includeManifestIcons: false,
     manifest: {
-      name: facts.title,
-      short_name: facts.title,
+      name: edition.title,
+      short_name: edition.title,
       start_url: '.',
       scope: '.',
       display: 'standalone',
-      theme_color: facts.color,
+      theme_color: edition.color,
       background_color: '#ffffff',
       icons: [
-        { src: `assets/icons/${facts.logo}_192.png`, sizes: '192x192', type: 'image/png' },
+        { src: iconAsset(edition, 192), sizes: '192x192', type: 'image/png' },
         {
-          src: `assets/icons/${facts.logo}_512.png`,
+          src: iconAsset(edition, 512),
           sizes: '512x512',
           type: 'image/png',
           purpose: 'any',
@@ -87,11 +87,11 @@ function offlineShell(flavor: FlavorName): Plugin[] {
     injectManifest: {
       globPatterns: [
         '**/*.{js,css,html,woff2,wasm}',
-        `assets/images/${facts.logo}_logo_outline.png`,
-        `assets/icons/${facts.logo}_512.png`,
+        logoAsset(edition),
+        iconAsset(edition, 512),
         // The page's icon (flavorEntry): the 192 px icon's bytes, under a name with a hash. The
         // install manifest's copy of it is fetched online when the app is installed.
-        `assets/${facts.logo}_192-*.png`,
+        `assets/${edition.logo}_192-*.png`,
       ],
       globIgnores: ['**/node_modules/**'],
       maximumFileSizeToCacheInBytes: 5 * 1024 * 1024,

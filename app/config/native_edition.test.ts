@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { Flavor, KVFlavor } from '../src/themes/kvflavors';
 import { Settings } from '../src/utils/settings';
-import { FLAVOR_NAMES, MANIFEST_FACTS } from './flavors';
+import { editionOf, FLAVOR_NAMES } from './editions';
 import { appVersion, nativeEdition, versionCode } from './native_edition';
 
 describe('the native edition of a flavor', () => {
@@ -15,7 +15,7 @@ describe('the native edition of a flavor', () => {
       webDir: `dist/${name}`,
       logo: `public${KVFlavor.logoUrl.replace(/^assets/, '/assets')}`,
     });
-    expect(MANIFEST_FACTS[name].title).toBe(KVFlavor.title);
+    expect(editionOf(name).title).toBe(KVFlavor.title);
   });
 
   it('carries the version the app shows', () => {

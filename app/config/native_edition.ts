@@ -1,9 +1,9 @@
-// The native app of one edition: application id, name, version and web folder, from the flavor
-// table. The Capacitor configuration and the sync script both read it from here.
+// The native app of one edition: application id, name, version and web folder, from the edition
+// catalogue. The Capacitor configuration and the sync script both read it from here.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { MANIFEST_FACTS, type FlavorName } from './flavors.ts';
+import { editionOf, logoAsset, type FlavorName } from './editions.ts';
 
 export interface NativeEdition {
   flavor: FlavorName;
@@ -53,16 +53,16 @@ export function nativeEdition(flavor: FlavorName, appIdPrefix: string): NativeEd
       `KV_APP_ID_PREFIX must be a reverse-domain prefix ending in "." (e.g. "org.example."), not "${appIdPrefix}"`,
     );
   }
-  const facts = MANIFEST_FACTS[flavor];
+  const edition = editionOf(flavor);
   const version = appVersion();
   return {
     flavor,
-    appId: appIdPrefix + facts.idLabel,
-    appName: facts.title,
+    appId: appIdPrefix + edition.idLabel,
+    appName: edition.title,
     version,
     versionCode: versionCode(version),
     webDir: `dist/${flavor}`,
-    logo: `public/assets/images/${facts.logo}_logo_outline.png`,
-    color: facts.color,
+    logo: `public/${logoAsset(edition)}`,
+    color: edition.color,
   };
 }

@@ -6,15 +6,11 @@ import { spawnSync } from 'node:child_process';
 import { chromium } from 'playwright-core';
 import { findChromium } from '../../scripts/tools.mjs';
 
+import catalogue from '../config/editions.json' with { type: 'json' };
+
+// One logo per logo name of the edition catalogue: the client's label in its brand colour.
 const LOGOS = [
-  ['zd', 'Kavelo', '#1565C0'],
-  ['orvel', 'Orvel', '#56585A'],
-  ['tamrin', 'Tamrin', '#104D82'],
-  ['qbx', 'QBX', '#ED1C24'],
-  ['wdt', 'WDT', '#447DAA'],
-  ['hnjv', 'HNJV', '#019A47'],
-  ['ylk', 'YLK', '#0067AC'],
-  ['bellomar', 'Bellomar', '#ED1B2E'],
+  ...new Map(Object.values(catalogue).map((e) => [e.logo, [e.logo, e.label, e.color]])).values(),
 ];
 
 const browser = await chromium.launch({ executablePath: findChromium() });

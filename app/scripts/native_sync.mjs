@@ -77,9 +77,9 @@ function cap(args) {
  * @param {{ env?: Record<string, string> }} [options]
  */
 export async function nativeSync(flavorText, { env = {} } = {}) {
-  const { module: flavors } = await runnerImport(join(appDir, 'config/flavors.ts'));
+  const { module: catalogue } = await runnerImport(join(appDir, 'config/editions.ts'));
   const { module: editions } = await runnerImport(join(appDir, 'config/native_edition.ts'));
-  const flavor = flavors.pickFlavor(flavorText, undefined);
+  const flavor = catalogue.pickFlavor(flavorText, undefined);
   const prefix = env.KV_APP_ID_PREFIX ?? process.env.KV_APP_ID_PREFIX;
   if (!prefix) throw new Error('KV_APP_ID_PREFIX is not set (see the README, "Configuration")');
   const edition = editions.nativeEdition(flavor, prefix);

@@ -1,5 +1,5 @@
 import { createRoot } from 'react-dom/client';
-import { KVThemeGallery } from './components/kv_theme_gallery';
+import { KVThemeGallery } from './components/theme_gallery';
 import { rootContainer } from './platform/dom_root';
 import { Flavor, KVFlavor } from './themes/kvflavors';
 

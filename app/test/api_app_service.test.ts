@@ -11,6 +11,7 @@ import { FakeConnectivity } from '../src/platform/connectivity_fake';
 import { log } from '../src/platform/log';
 import { registry } from '../src/platform/registry';
 import { AppService } from '../src/services/app_service';
+import { CurrentRecords } from '../src/services/current_records';
 import { DataService } from '../src/services/data_service';
 import { NetworkService } from '../src/services/network_service';
 import { pointApiAt, refusedUrl, signedIn, withSandbox } from './api_harness';
@@ -22,9 +23,13 @@ beforeEach(async () => {
   log.clear();
   connectivity = new FakeConnectivity('wifi');
   registry.put(NetworkService, new NetworkService(connectivity), { permanent: true });
+  registry.put(CurrentRecords, new CurrentRecords(), { permanent: true });
   await signedIn(h.sb);
   await new Promise((r) => setTimeout(r, 0));
 });
+
+/** The records the app holds now. */
+const held = () => registry.find(CurrentRecords);
 
 const copyOf = (prefix: string) => KVSharedPrefs.getAsync(`${prefix}_100001`, 'text');
 
@@ -44,7 +49,7 @@ describe('offline', () => {
     const member = await new AppService().getAsync(Member);
     expect(member?.equals(copy)).toBe(true);
     expect(h.sb.state.requestsMatching()).toEqual([]);
-    expect(registry.isRegistered(Member)).toBe(false);
+    expect(held().has(Member)).toBe(false);
   });
 
   it('gives nothing without a device copy', async () => {
@@ -74,7 +79,7 @@ describe('online', () => {
     const client = await new AppService().getAsync(Client);
     expect(client?.clientName).toBe('Bellomar Retirement Fund');
     expect(h.sb.state.requestsMatching().map((r) => r.path)).toEqual(['/v3/client']);
-    expect(registry.find(Client)).toBe(client);
+    expect(held().get(Client)).toBe(client);
     await copyBecomes('client', client!.toJson());
   });
 
@@ -92,7 +97,7 @@ describe('online', () => {
     h.sb.state.injectFault({ path: '/v3/client', status: 500, body: 'Database down' });
     await expect(service.getAsync(Client)).resolves.toBeUndefined();
     expect(log.recent()).toContain('Database down');
-    expect(registry.find(Client)).toBe(first);
+    expect(held().get(Client)).toBe(first);
     await new Promise((r) => setTimeout(r, 10));
     expect(JSON.parse((await copyOf('client'))!)).toEqual(first!.toJson());
   });
@@ -113,7 +118,7 @@ describe('online', () => {
       contentType: 'application/json',
     });
     await expect(service.getAsync(Client)).rejects.toBeInstanceOf(Err);
-    expect(registry.find(Client)).toBe(first);
+    expect(held().get(Client)).toBe(first);
     await new Promise((r) => setTimeout(r, 10));
     expect(JSON.parse((await copyOf('client'))!)).toEqual(first!.toJson());
   });
@@ -142,7 +147,7 @@ describe('an unchanged answer', () => {
     await new Promise((r) => setTimeout(r, 10));
     expect(again?.equals(first)).toBe(true);
     expect(again === first).toBe(!signedInAgain);
-    expect(registry.find(Member)).toBe(again);
+    expect(held().get(Member)).toBe(again);
     expect(save.mock.calls.length > 0).toBe(signedInAgain);
   });
 });
@@ -151,7 +156,7 @@ describe('current instances', () => {
   it('get: nothing before a fetch, then the fetched record that the delayed fetch registered', async () => {
     const service = new AppService();
     expect(service.getClient()).toBeUndefined();
-    await vi.waitFor(() => expect(registry.isRegistered(Client)).toBe(true));
+    await vi.waitFor(() => expect(held().has(Client)).toBe(true));
     const client = service.getClient();
     expect(client?.clientName).toBe('Bellomar Retirement Fund');
     expect(service.get(Client)).toBe(client);
@@ -167,7 +172,7 @@ describe('current instances', () => {
       for (const p of prefixes) expect(await copyOf(p)).toBeDefined();
     });
     service.clearAll();
-    for (const kind of kinds) expect(registry.isRegistered(kind)).toBe(false);
+    for (const kind of kinds) expect(held().has(kind)).toBe(false);
     await vi.waitFor(async () => {
       for (const p of prefixes) expect(await copyOf(p)).toBeUndefined();
     });

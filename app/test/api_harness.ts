@@ -11,7 +11,7 @@ import { appNavigator } from '../src/platform/navigator';
 import { registry } from '../src/platform/registry';
 import { DataService } from '../src/services/data_service';
 import { ApiService } from '../src/services/api';
-import { appSessionEnded } from '../src/bindings/session_ended';
+import { appSessionEnded } from '../src/loaders/session_ended';
 
 export const DEVICE = 'test-device-Ω1';
 export const USER = '100001';

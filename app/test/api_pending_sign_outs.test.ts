@@ -4,7 +4,7 @@ import { decodeJwt } from 'jose';
 import { finishSignOutsWhenOnline } from '../src/bindings/pending_sign_outs';
 import { FakeConnectivity } from '../src/platform/connectivity_fake';
 import { ApiService } from '../src/services/api';
-import { readPending } from '../src/services/sign_out_queue';
+import { readPending } from '../src/services/api/sign_out_queue';
 import { pointApiAt, refusedUrl, signedIn, withSandbox } from './api_harness';
 
 const h = withSandbox();

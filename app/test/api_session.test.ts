@@ -18,8 +18,8 @@ import { Investments } from '../src/models/investments';
 import { Member } from '../src/models/member';
 import { appNavigator } from '../src/platform/navigator';
 import { ApiService } from '../src/services/api';
-import { KVKeys } from '../src/helpers/kv_keys';
-import { readPending } from '../src/services/sign_out_queue';
+import { KVKeys } from '../src/helpers/store_keys';
+import { readPending } from '../src/services/api/sign_out_queue';
 import { Settings } from '../src/utils/settings';
 import {
   DEVICE,

@@ -11,8 +11,11 @@ import {
 import { KVSharedPrefs } from '../src/helpers/kv_shared_prefs';
 import { HttpTransportError } from '../src/platform/http';
 import { ApiService, MissingTokenError, type SessionEndedHandler } from '../src/services/api';
-import { ServiceBindings } from '../src/bindings/service_bindings';
-import { appSessionEnded } from '../src/bindings/session_ended';
+import { endpointOf } from '../src/services/api/record_endpoints';
+import { Session } from '../src/services/api/session';
+import { ApiTransport, responseHandler } from '../src/services/api/transport';
+import { ServiceBindings } from '../src/loaders/service_bindings';
+import { appSessionEnded } from '../src/loaders/session_ended';
 import { appNavigator } from '../src/platform/navigator';
 import { Member } from '../src/models/member';
 import { Settings } from '../src/utils/settings';
@@ -30,10 +33,14 @@ import {
 const h = withSandbox();
 const enc = new TextEncoder();
 
+/** The session's requests over a transport of their own, as ApiService puts them together. */
+const session = (timeoutSeconds?: number) =>
+  new Session(new ApiTransport(timeoutSeconds === undefined ? undefined : () => timeoutSeconds));
+
 describe('requests as sent', () => {
   it('GET: root and path with its query, the three headers in order, then Authorization, and the device body', async () => {
     const { token } = await signedIn(h.sb);
-    await new ApiService()._get(Settings.investment);
+    await session().get(Settings.investment);
     const [seen] = h.sb.state.requestsMatching({ path: '/v3/investment' });
     expect(seen.query).toBe('remove_zeros=false');
     const ours = seen.headers.filter(([n]) =>
@@ -57,7 +64,7 @@ describe('requests as sent', () => {
       client_id: 'stale',
       surname: 'a+b',
     };
-    const answer = await new ApiService()._post(Settings.updateDetails, fields);
+    const answer = await session().post(Settings.updateDetails, fields);
     expect(JSON.parse(answer).message).toBe('Details Updated');
     expect(fields.client_id).toBe(DEVICE);
     const [seen] = h.sb.state.requestsMatching({ path: '/v3/member/update' });
@@ -81,7 +88,7 @@ describe('requests as sent', () => {
   });
 
   it('a POST without any token fails before sending, outside the family', async () => {
-    const failure = new ApiService()._post(Settings.updateDetails, { title: 'Mr' });
+    const failure = session().post(Settings.updateDetails, { title: 'Mr' });
     await expect(failure).rejects.toBeInstanceOf(MissingTokenError);
     await expect(failure).rejects.not.toBeInstanceOf(KVAppException);
     expect(h.sb.state.requestsMatching()).toEqual([]);
@@ -89,7 +96,7 @@ describe('requests as sent', () => {
 
   it('a GET without a token ends the session and still goes out, unauthorised', async () => {
     await KVSharedPrefs.saveAsync('refreshToken', 'r', 'text');
-    const body = await new ApiService()._get(Settings.member);
+    const body = await session().get(Settings.member);
     expect(body).toBe('');
     const [seen] = h.sb.state.requestsMatching({ path: '/v3/member' });
     expect(seen.status).toBe(401);
@@ -106,9 +113,9 @@ describe('connection failures', () => {
       await signedIn(h.sb);
       const base = await refusedUrl();
       pointApiAt(base);
-      const api = new ApiService();
+      const api = session();
       const failure =
-        method === 'GET' ? api._get(Settings.member) : api._post(Settings.updateDetails, {});
+        method === 'GET' ? api.get(Settings.member) : api.post(Settings.updateDetails, {});
       const path = method === 'GET' ? '/v3/member' : '/v3/member/update';
       await expect(failure).rejects.toBeInstanceOf(KVFetchDataException);
       await expect(failure).rejects.toMatchObject({
@@ -122,15 +129,13 @@ describe('connection failures', () => {
   it('a connection reset by the server is a fetch failure too', async () => {
     await signedIn(h.sb);
     h.sb.state.injectFault({ path: '/v3/member', reset: true });
-    await expect(new ApiService()._get(Settings.member)).rejects.toBeInstanceOf(
-      KVFetchDataException,
-    );
+    await expect(session().get(Settings.member)).rejects.toBeInstanceOf(KVFetchDataException);
   });
 
   it('other transport errors pass unchanged', async () => {
     await signedIn(h.sb);
     pointApiAt('ftp://127.0.0.1:1');
-    await expect(new ApiService()._get(Settings.member)).rejects.toBeInstanceOf(HttpTransportError);
+    await expect(session().get(Settings.member)).rejects.toBeInstanceOf(HttpTransportError);
   });
 
   it.each(['GET', 'POST'])(
@@ -143,9 +148,10 @@ describe('connection failures', () => {
       });
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
       try {
+        // Through the app's own door: the time-out it has by default.
         const api = new ApiService();
         const failure =
-          method === 'GET' ? api._get(Settings.member) : api._post(Settings.updateDetails, {});
+          method === 'GET' ? api.getAsync(Member) : api.updateDetails({ title: 'Mr' });
         let settled = false;
         const outcome = failure.then(
           () => 'answered',
@@ -175,9 +181,7 @@ describe('connection failures', () => {
 
   it('a slow answer past a short time-out is a time-out as well', async () => {
     await signedIn(h.sb, {}, 'failslow');
-    const api = new ApiService();
-    api._defaultTimeout = 0.2;
-    await expect(api.getAsync(Member)).rejects.toBeInstanceOf(KVTimeOutException);
+    await expect(session(0.2).get(Settings.member)).rejects.toBeInstanceOf(KVTimeOutException);
   });
 });
 
@@ -249,10 +253,9 @@ describe('status mapping', () => {
   );
 
   it('reads bytes 0x80-0x9f as ISO-8859-1, not windows-1252', async () => {
-    const api = new ApiService();
     const e = (() => {
       try {
-        api._responseHandler({
+        responseHandler({
           status: 500,
           headers: {},
           body: Uint8Array.of(0xc2, 0x80),
@@ -282,15 +285,13 @@ describe('status mapping', () => {
     ],
     ['"error_description" in a JSON array', 400, enc.encode('["error_description"]'), TypeError],
   ])('%s fails with a decoding error', (_name, status, body, Err) => {
-    expect(() =>
-      new ApiService()._responseHandler({ status, headers: {}, body, url: 'u' }),
-    ).toThrow(Err);
+    expect(() => responseHandler({ status, headers: {}, body, url: 'u' })).toThrow(Err);
   });
 
   it('200 with an empty body is the empty text, and nothing is read from it', async () => {
     await signedIn(h.sb);
     h.sb.state.injectFault({ path: '/v3/member', status: 200, body: '' });
-    await expect(new ApiService()._get(Settings.member)).resolves.toBe('');
+    await expect(session().get(Settings.member)).resolves.toBe('');
     h.sb.state.injectFault({ path: '/v3/client', status: 200, body: '' });
     await expect(new ApiService().getAsync(Member)).resolves.toBeUndefined();
   });
@@ -302,7 +303,7 @@ describe('status mapping', () => {
       status: 401,
       body: '{"error_description":"Gone"}',
     });
-    await expect(new ApiService()._get(Settings.member)).resolves.toBe('');
+    await expect(session().get(Settings.member)).resolves.toBe('');
     expect(h.bars).not.toHaveBeenCalled();
     await routeBecomes('/login');
     expect(await storedTokens()).toEqual({ jwt: undefined, refresh: undefined });
@@ -317,7 +318,7 @@ describe('status mapping', () => {
         status,
         body: '{"error_description":"Session over"}',
       });
-      await expect(new ApiService()._post(Settings.updateDetails, {})).resolves.toBe('');
+      await expect(session().post(Settings.updateDetails, {})).resolves.toBe('');
       expect(h.bars).toHaveBeenCalledWith('Session over', 'Unauthorized Request');
       await routeBecomes('/login');
       expect(await storedTokens()).toEqual({ jwt: undefined, refresh: undefined });
@@ -337,8 +338,8 @@ describe('a session that the server ends', () => {
   }
 
   it.each([
-    ['a GET', () => new ApiService()._get(Settings.member), undefined],
-    ['a POST', () => new ApiService()._post(Settings.updateDetails, {}), 'Gone'],
+    ['a GET', () => session().get(Settings.member), undefined],
+    ['a POST', () => session().post(Settings.updateDetails, {}), 'Gone'],
   ])('is handed to the app on %s, the refusal only to show', async (_n, send, shown) => {
     await signedIn(h.sb);
     h.sb.state.injectFault({
@@ -365,7 +366,7 @@ describe('a session that the server ends', () => {
     const pair = await signedIn(h.sb);
     h.sb.state.injectFault({ path: '/v3/member', status: 401, body: '' });
     const ended = recordingHandler(true);
-    await expect(new ApiService()._get(Settings.member)).resolves.toBe('');
+    await expect(session().get(Settings.member)).resolves.toBe('');
     expect(ended).toEqual([]);
     expect((await storedTokens()).jwt).toBe(pair.token);
   });
@@ -379,7 +380,7 @@ describe('a session that the server ends', () => {
       status: 401,
       body: { error_description: 'Gone' },
     });
-    await new ApiService()._post(Settings.updateDetails, {});
+    await session().post(Settings.updateDetails, {});
     expect(h.bars).toHaveBeenCalledWith('Gone', 'Unauthorized Request');
     await routeBecomes('/login');
     ApiService.onSessionEnded(appSessionEnded);
@@ -387,13 +388,12 @@ describe('a session that the server ends', () => {
 });
 
 describe('record types', () => {
-  it('only known record types have an endpoint', () => {
-    const api = new ApiService();
-    expect(api._getPageSettings(Member)).toBe(Settings.member);
+  it('only known record types have an endpoint', async () => {
+    expect(endpointOf(Member)).toBe(Settings.member);
     const Other = { recordName: 'Other', fromJson: () => ({}), fromString: () => ({}) };
-    expect(() => api._getPageSettings(Other)).toThrow(/Other/);
-    expect(api._parseResponse(Other, '{}')).toBeUndefined();
-    expect(api._parseResponse(Member, '')).toBeUndefined();
+    expect(() => endpointOf(Other)).toThrow(/Other/);
+    await expect(new ApiService().getAsync(Other)).rejects.toThrow(/Other/);
+    expect(h.sb.state.requestsMatching()).toEqual([]);
   });
 
   it('uses the API root of the server mode', () => {

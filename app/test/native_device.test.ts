@@ -1,7 +1,7 @@
 import { Device, type DeviceId, type DeviceInfo } from '@capacitor/device';
 import { afterEach, describe, expect, it } from 'vitest';
-import { KVDeviceInfo } from '../src/utils/device_info';
-import { resetDevicePlatform, setDevicePlatform } from '../src/platform/device';
+import { KVDeviceInfo } from '../src/helpers/kv_device_info';
+import { setDevicePlatform } from '../src/platform/device';
 import { PlatformQueryError } from '../src/platform/device_errors';
 import { createNativeDevicePlatform, type DeviceSource } from '../src/platform/device_native';
 
@@ -37,7 +37,7 @@ function source(info: DeviceInfo, id: string, fail?: 'getInfo' | 'getId'): Devic
   };
 }
 
-afterEach(() => resetDevicePlatform());
+afterEach(() => setDevicePlatform(undefined));
 
 describe('native device records', () => {
   it.each([

@@ -1,7 +1,7 @@
 import { App } from '@capacitor/app';
 import { describe, expect, it } from 'vitest';
 import { Flavor, KVFlavor } from '../src/themes/kvflavors';
-import { KVAppInfo } from '../src/utils/app_info';
+import { KVAppInfo } from '../src/helpers/kv_app_info';
 import { Settings } from '../src/utils/settings';
 import { setPackageInfo } from '../src/platform/package_info';
 import { createNativePackageInfo } from '../src/platform/package_info_native';

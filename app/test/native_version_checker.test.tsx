@@ -6,7 +6,11 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LoadingController } from '../src/controllers/loading_controller';
 import { Flavor, KVFlavor } from '../src/themes/kvflavors';
 import { log } from '../src/platform/log';
-import { storePage, UpdateDialogHost, updateDialogState } from '../src/platform/version_checker';
+import {
+  setStorePageOpener,
+  UpdateDialogHost,
+  updateDialogState,
+} from '../src/platform/version_checker';
 import {
   createNativeStoreOpener,
   createNativeVersionChecker,
@@ -42,7 +46,7 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   updateDialogState.close();
-  storePage.use(undefined);
+  setStorePageOpener(undefined);
 });
 
 describe('the native version check', () => {
@@ -95,7 +99,7 @@ describe('the native version check', () => {
 
   it('shows the dialog at start, and "Update" opens the store page through the plugin', async () => {
     const plugin = new FakeAppUpdate({ availableVersionCode: '22300000' });
-    storePage.use(createNativeStoreOpener(plugin, 'android'));
+    setStorePageOpener(createNativeStoreOpener(plugin, 'android'));
     render(<UpdateDialogHost />);
     await act(() =>
       new LoadingController(createNativeVersionChecker(plugin, 'android')).advancedStatusCheck(),

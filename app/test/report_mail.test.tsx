@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { KVFetchDataException } from '../src/helpers/kv_app_exceptions';
 import { KVCatcherHelper } from '../src/helpers/kv_catcher_helper';
-import { KVKeys } from '../src/helpers/kv_keys';
+import { KVKeys } from '../src/helpers/store_keys';
 import { KVSharedPrefs } from '../src/helpers/kv_shared_prefs';
 import { ERROR_OCCURED, KVGeneral, SOMETHING_WENT_WRONG } from '../src/helpers/kv_general';
 import { log } from '../src/platform/log';

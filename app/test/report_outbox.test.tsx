@@ -17,9 +17,9 @@ import {
 import { makeTestPki, type TestPki } from '../../relay/test/support/pki';
 import { appReportConfigurations, appReporterOptions } from '../src/bindings/report_setup';
 import { KVCatcherHelper } from '../src/helpers/kv_catcher_helper';
-import { KVKeys } from '../src/helpers/kv_keys';
+import { KVKeys } from '../src/helpers/store_keys';
 import { KVSharedPrefs } from '../src/helpers/kv_shared_prefs';
-import { useConnectivity } from '../src/platform/connectivity';
+import { setConnectivity } from '../src/platform/connectivity';
 import { FakeConnectivity } from '../src/platform/connectivity_fake';
 import { registry } from '../src/platform/registry';
 import { ErrorReporter, RelayMailTransport, type BuildMode } from '../src/platform/reporter';
@@ -153,13 +153,13 @@ beforeEach(async () => {
     if (!String(args[0]).includes('ECONNREFUSED')) error(...args);
   });
   net = new FakeConnectivity('wifi');
-  useConnectivity(net);
+  setConnectivity(net);
   relay ??= await relayOn(port);
 });
 
 afterEach(() => {
   stopApps();
-  useConnectivity(undefined);
+  setConnectivity(undefined);
   registry.reset();
 });
 

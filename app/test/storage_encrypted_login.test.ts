@@ -2,7 +2,7 @@ import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { createStore, entries } from 'idb-keyval';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { KVCredentialCheck } from '../src/helpers/kv_credential_check';
+import { KVCredentialCheck } from '../src/helpers/credential_check';
 import { KVSharedPrefs } from '../src/helpers/kv_shared_prefs';
 import { Client } from '../src/models/client';
 import { Member } from '../src/models/member';

@@ -30,7 +30,7 @@ import {
   type RecordingHandler,
 } from '../src/platform/reporter/test_support';
 import { Flavor, KVFlavor } from '../src/themes/kvflavors';
-import { KVDeviceInfo } from '../src/utils/device_info';
+import { KVDeviceInfo } from '../src/helpers/kv_device_info';
 
 const options = { database: 'kv_store', keyName: 'kv_store' };
 const values = () => createStore('kv_store', 'values');

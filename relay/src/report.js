@@ -1,19 +1,10 @@
+import { escapeHtml } from '@kavelo/common/escape_html';
 import { MAX_RECIPIENTS, MAX_SUBJECT_LENGTH } from './limits.js';
 
 /**
  * @typedef {{ to: string[], subject: string, text: string, html: string }} ReportMail
  * @typedef {{ ok: true, mail: ReportMail } | { ok: false, status: 400 | 403, message: string }} ParsedReport
  */
-
-/** @param {string} text */
-function escapeHtml(text) {
-  return text
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;')
-    .replace(/'/g, '&#39;');
-}
 
 /**
  * The HTML body, made from the text only: staff read reports in mail clients from a trusted

@@ -336,30 +336,69 @@ export function createApp(state, options) {
 
   const api = app.basePath(ROOT);
 
+  /** Each kind of bearer token: what a request without one is told, and its refusals' code. */
+  const BEARERS = {
+    access: {
+      missing: 'No session token was sent.',
+      error: 'invalid_token',
+      lifetime: () => state.tokenLifetimeSeconds,
+    },
+    refresh: {
+      missing: 'No refresh token was sent.',
+      error: 'invalid_grant',
+      lifetime: () => state.refreshLifetimeSeconds,
+    },
+  };
+
+  /**
+   * The request's device and its bearer token of the kind, signature and claims checked, or the
+   * refusal to send.
+   * @param {Ctx} c
+   * @param {'access' | 'refresh'} kind
+   * @returns {Promise<{ clientId: string, token: string, claims: import('./tokens.js').TokenClaims } | { refused: Response }>}
+   */
+  async function bearer(c, kind) {
+    const { missing, error, lifetime } = BEARERS[kind];
+    const clientId = c.get('clientId');
+    if (clientId === undefined) {
+      return { refused: refuse(c, 400, 'The device identifier (client_id) is missing.') };
+    }
+    const match = /^Bearer (\S+)$/.exec(c.req.header('Authorization') ?? '');
+    if (!match) return { refused: refuse(c, 401, missing, error) };
+    try {
+      const claims = await state.tokens.verify(match[1], kind, { maxLifetimeSeconds: lifetime() });
+      return { clientId, token: match[1], claims };
+    } catch (e) {
+      if (!(e instanceof TokenRefused)) throw e;
+      return { refused: refuse(c, 401, e.message, error) };
+    }
+  }
+
+  /**
+   * Whether the token was issued for the session's edition and device, and is sent from there:
+   * the refusal's text when not.
+   * @param {import('./tokens.js').TokenClaims} claims
+   * @param {Session} session
+   * @param {string} clientId
+   */
+  function holderRefusal(claims, session, clientId) {
+    if (!listsAudience(claims, session.audience))
+      return 'The token was issued for another edition.';
+    if (claims.device_id !== session.deviceId || clientId !== session.deviceId) {
+      return 'The token was issued to another device.';
+    }
+    return undefined;
+  }
+
   /**
    * The session behind the request's bearer access token, or the refusal to send.
    * @param {Ctx} c
    * @returns {Promise<{ session: Session } | { refused: Response }>}
    */
   async function authorize(c) {
-    const clientId = c.get('clientId');
-    if (clientId === undefined) {
-      return { refused: refuse(c, 400, 'The device identifier (client_id) is missing.') };
-    }
-    const auth = c.req.header('Authorization') ?? '';
-    const match = /^Bearer (\S+)$/.exec(auth);
-    if (!match) {
-      return { refused: refuse(c, 401, 'No session token was sent.', 'invalid_token') };
-    }
-    let claims;
-    try {
-      claims = await state.tokens.verify(match[1], 'access', {
-        maxLifetimeSeconds: state.tokenLifetimeSeconds,
-      });
-    } catch (e) {
-      if (!(e instanceof TokenRefused)) throw e;
-      return { refused: refuse(c, 401, e.message, 'invalid_token') };
-    }
+    const checked = await bearer(c, 'access');
+    if ('refused' in checked) return checked;
+    const { claims, clientId } = checked;
     // The signing key is in every build: a well-signed token proves nothing the record does not.
     const issued = state.issuedAccess(claims);
     if ('refusal' in issued) return { refused: refuse(c, 401, issued.refusal, 'invalid_token') };
@@ -368,16 +407,8 @@ export function createApp(state, options) {
     if (ended !== undefined || !session) {
       return { refused: refuse(c, 401, ended ?? 'The session has ended.', 'invalid_token') };
     }
-    if (!listsAudience(claims, session.audience)) {
-      return {
-        refused: refuse(c, 401, 'The token was issued for another edition.', 'invalid_token'),
-      };
-    }
-    if (claims.device_id !== session.deviceId || clientId !== session.deviceId) {
-      return {
-        refused: refuse(c, 401, 'The token was issued to another device.', 'invalid_token'),
-      };
-    }
+    const wrong = holderRefusal(claims, session, clientId);
+    if (wrong !== undefined) return { refused: refuse(c, 401, wrong, 'invalid_token') };
     return { session };
   }
 
@@ -507,21 +538,9 @@ export function createApp(state, options) {
 
   api.post('/v3/refresh', async (c) => {
     const form = c.get('form');
-    const clientId = c.get('clientId');
-    if (clientId === undefined) {
-      return refuse(c, 400, 'The device identifier (client_id) is missing.');
-    }
-    const match = /^Bearer (\S+)$/.exec(c.req.header('Authorization') ?? '');
-    if (!match) return refuse(c, 401, 'No refresh token was sent.', 'invalid_grant');
-    let claims;
-    try {
-      claims = await state.tokens.verify(match[1], 'refresh', {
-        maxLifetimeSeconds: state.refreshLifetimeSeconds,
-      });
-    } catch (e) {
-      if (!(e instanceof TokenRefused)) throw e;
-      return refuse(c, 401, e.message, 'invalid_grant');
-    }
+    const checked = await bearer(c, 'refresh');
+    if ('refused' in checked) return checked.refused;
+    const { claims, clientId, token } = checked;
     // From here until the exchange nothing awaits: of two requests with one token, the first
     // marks it used before the second looks.
     const known = state.refreshTokens.get(claims.jti);
@@ -551,17 +570,13 @@ export function createApp(state, options) {
     if (ended !== undefined || !session) {
       return refuse(c, 401, ended ?? 'The session has ended.', 'invalid_grant');
     }
-    if (claims.device_id !== session.deviceId || clientId !== session.deviceId) {
-      return refuse(c, 401, 'The token was issued to another device.', 'invalid_grant');
-    }
-    if (!listsAudience(claims, session.audience)) {
-      return refuse(c, 401, 'The token was issued for another edition.', 'invalid_grant');
-    }
+    const wrong = holderRefusal(claims, session, clientId);
+    if (wrong !== undefined) return refuse(c, 401, wrong, 'invalid_grant');
     if (form.client_code !== String(session.clientCode)) {
       return refuse(c, 400, 'The client code does not match the session.');
     }
     if (!state.rotateRefreshTokens) {
-      return c.json({ token: await state.issueAccess(session), refresh_token: match[1] });
+      return c.json({ token: await state.issueAccess(session), refresh_token: token });
     }
     return c.json(await state.exchangeRefresh(known, session));
   });

@@ -1,5 +1,6 @@
 // Demo clients and members. Every call builds fresh objects, so one sandbox's changes never reach
 // another. Keys are spelled exactly as the service writes them, misspellings included.
+import catalogue from '../../app/config/editions.json' with { type: 'json' };
 
 /**
  * @typedef {Record<string, unknown>} WireObject
@@ -19,16 +20,18 @@
  * @property {WireObject} investments
  */
 
-/** The editions' client codes and token audiences. */
+/**
+ * The editions' clients, from the app's edition catalogue: one per client code (the maker's four
+ * builds share one), with its token audience and name.
+ * @type {readonly { code: number, audience: string, name: string }[]}
+ */
 export const EDITIONS = Object.freeze([
-  { code: 54, audience: 'bellomar', name: 'Bellomar' },
-  { code: 49, audience: 'orvel', name: 'Orvel' },
-  { code: 87, audience: 'tamrin', name: 'Tamrin' },
-  { code: 67, audience: 'qbx', name: 'QBX' },
-  { code: 68, audience: 'wdt', name: 'WDT' },
-  { code: 83, audience: 'hnjv', name: 'HNJV' },
-  { code: 47, audience: 'ylk', name: 'YLK' },
-  { code: 9999, audience: 'zd', name: 'Kavelo' },
+  ...new Map(
+    Object.values(catalogue).map((e) => [
+      e.clientCode,
+      Object.freeze({ code: e.clientCode, audience: e.audience, name: e.label }),
+    ]),
+  ).values(),
 ]);
 
 export const DEMO_PASSWORD = 'Demo-2211';

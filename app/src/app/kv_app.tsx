@@ -1,5 +1,5 @@
 import { CssBaseline, ThemeProvider, type Theme } from '@mui/material';
-import { observer } from '../utils/observer';
+import { observer } from '../state/observer';
 import { useEffect, useMemo } from 'react';
 import { AppBindings } from '../bindings/app_bindings';
 import { ThemeController } from '../controllers/theme_controller';

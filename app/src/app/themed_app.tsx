@@ -1,10 +1,10 @@
-import { observer } from '../utils/observer';
+import { observer } from '../state/observer';
 import { useState } from 'react';
 import { ThemeController } from '../controllers/theme_controller';
 import { registry } from '../platform/registry';
 import { KVFlavor } from '../themes/kvflavors';
 import { isDarkInForce } from '../themes/theme_in_force';
-import { DynamicTheme } from './dynamic_theme';
+import { DynamicTheme } from '../controllers/dynamic_theme';
 import { KVApp } from './kv_app';
 
 /** The app inside the preview frame, rebuilt whenever the container's theme id changes. */

@@ -1,6 +1,6 @@
 import { DashboardController } from '../controllers/dashboard_controller';
 import { registry } from '../platform/registry';
-import { ServiceBindings } from './service_bindings';
+import { ServiceBindings } from '../loaders/service_bindings';
 
 /** The registration set of the route "/dashboard". */
 export const DashboardBinding = {

@@ -1,7 +1,7 @@
 import { platformConnectivity, type Connectivity } from '../platform/connectivity';
 import { registry } from '../platform/registry';
-import { hasPending } from '../services/sign_out_queue';
-import { loadServices } from './load_services';
+import { hasPending } from '../services/api/sign_out_queue';
+import { loadServices } from '../loaders/load_services';
 
 /** Sends the kept sign-outs, if any; the services' code is fetched only when there are some. */
 async function finishPending(): Promise<void> {

@@ -2,8 +2,8 @@
 // the first report.
 import { collectDeviceParameters } from '../platform/reporter/runtime_facts';
 import { KVFlavor } from '../themes/kvflavors';
-import { KVAppInfo } from '../utils/app_info';
-import { KVDeviceInfo } from '../utils/device_info';
+import { KVAppInfo } from '../helpers/kv_app_info';
+import { KVDeviceInfo } from '../helpers/kv_device_info';
 import { Settings } from '../utils/settings';
 
 /** What build of the app is running. */

@@ -1,6 +1,6 @@
 // The app facts the error reporter is handed at start-up: the platform knows none of them.
-import { isExpectedFailure } from '../helpers/kv_failures';
-import { KVKeys } from '../helpers/kv_keys';
+import { isExpectedFailure } from '../helpers/failures';
+import { KVKeys } from '../helpers/store_keys';
 import {
   buildReportConfigurations,
   RelayMailTransport,

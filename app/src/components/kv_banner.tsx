@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { KVFlavor } from '../themes/kvflavors';
-import { bannerText } from './kv_banner_rule';
+import { bannerText } from './banner_rule';
 
 export interface KVBannerProps {
   message: string;

@@ -1,7 +1,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { KVAppInfo } from '../utils/app_info';
-import { KVDeviceInfo } from '../utils/device_info';
+import { KVAppInfo } from '../helpers/kv_app_info';
+import { KVDeviceInfo } from '../helpers/kv_device_info';
 import { KVDeviceDetails } from './kv_device_details';
 
 afterEach(cleanup);

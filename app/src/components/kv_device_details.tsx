@@ -1,7 +1,7 @@
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
-import { KVAppInfo } from '../utils/app_info';
-import { KVDeviceInfo } from '../utils/device_info';
+import { KVAppInfo } from '../helpers/kv_app_info';
+import { KVDeviceInfo } from '../helpers/kv_device_info';
 import type { KVTextStyle } from './kv_text_field_minimal';
 import type { Theme } from '@mui/material/styles';
 import { contrastRatio } from '../themes/contrast';

@@ -1,9 +1,8 @@
 import Wifi from '@mui/icons-material/Wifi';
 import WifiOff from '@mui/icons-material/WifiOff';
 import { useTheme } from '@mui/material/styles';
-import { observer } from '../utils/observer';
-import { registry } from '../platform/registry';
-import { NetworkService } from '../services/network_service';
+import { observer } from '../state/observer';
+import { isConnected } from '../controllers/connection';
 
 export interface KVNetworkCheckerProps {
   /** Defaults to the toolkit's icon colour. */
@@ -20,11 +19,8 @@ export const KVNetworkChecker = observer(function KVNetworkChecker({
   size,
 }: KVNetworkCheckerProps) {
   const theme = useTheme();
-  const service = registry.findOrPut(NetworkService, () => new NetworkService(), {
-    permanent: true,
-  });
   // Only 0 means offline; the unknown value before the first report counts as connected.
-  const offline = service.connectionStatus === 0;
+  const offline = !isConnected();
   const Icon = offline ? WifiOff : Wifi;
   return (
     <Icon

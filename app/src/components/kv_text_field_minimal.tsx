@@ -5,13 +5,13 @@ import IconButton from '@mui/material/IconButton';
 import Input from '@mui/material/Input';
 import InputAdornment from '@mui/material/InputAdornment';
 import InputLabel from '@mui/material/InputLabel';
-import { observer } from '../utils/observer';
+import { observer } from '../state/observer';
 import { useId, useState, type KeyboardEvent } from 'react';
 import {
   KVTextEditingController,
   type KVTextStyle,
   type KVUnderlineBorder,
-} from '../controllers/kv_text_editing_controller';
+} from '../controllers/text_editing_controller';
 
 export { KVTextEditingController, type KVTextStyle, type KVUnderlineBorder };
 

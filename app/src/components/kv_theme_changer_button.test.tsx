@@ -1,7 +1,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { KVKeys } from '../helpers/kv_keys';
+import { KVKeys } from '../helpers/store_keys';
 import { KVSharedPrefs } from '../helpers/kv_shared_prefs';
 import { appThemeMode } from '../platform/app_theme_mode';
 import { resetKVStore } from '../platform/kv_store';

@@ -1,5 +1,5 @@
 import { Box, Button, useTheme } from '@mui/material';
-import { observer } from '../utils/observer';
+import { observer } from '../state/observer';
 import { useState } from 'react';
 import { ThemeController } from '../controllers/theme_controller';
 import { readableShade } from '../themes/material_colors';

@@ -1,5 +1,5 @@
-import { makeObservable, observable, runInAction } from '../utils/observable';
-import { reaction } from '../utils/observable_test_kit';
+import { makeObservable, observable, runInAction } from '../state/observable';
+import { reaction } from '../state/observable_test_kit';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { KVCatcherHelper } from '../helpers/kv_catcher_helper';
 import { Flavor, KVFlavor } from '../themes/kvflavors';

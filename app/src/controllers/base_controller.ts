@@ -7,7 +7,7 @@ import {
   TOKEN_EXPIRED_TITLE,
 } from '../helpers/kv_general';
 import { KVAppException, KVInvalidTokenException } from '../helpers/kv_app_exceptions';
-import { KVKeys, passwordKeyOf, type KVKey } from '../helpers/kv_keys';
+import { KVKeys, passwordKeyOf, type KVKey } from '../helpers/store_keys';
 import { themeInForce } from '../themes/theme_in_force';
 import { KVFlavor } from '../themes/kvflavors';
 

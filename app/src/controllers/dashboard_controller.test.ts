@@ -1,4 +1,4 @@
-import { reaction } from '../utils/observable_test_kit';
+import { reaction } from '../state/observable_test_kit';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KVFetchDataException } from '../helpers/kv_app_exceptions';
 import { Benefits } from '../models/benefits';
@@ -190,6 +190,13 @@ describe('cached getters', () => {
     service.answers.set(type, () => Promise.reject(new SyntaxError('bad body')));
     const c = controller();
     await expect(c[getter]()).resolves.toBeUndefined();
+  });
+
+  it('recordAsync is the getter of any record type: a new page needs no getter of its own', async () => {
+    const c = controller();
+    expect(await c.recordAsync(Member)).toBe(jane);
+    expect(await c.memberAsync()).toBe(jane);
+    expect(service.typesAsked()).toEqual(['Member:undefined']);
   });
 
   it('lets a programming error through to the page', async () => {

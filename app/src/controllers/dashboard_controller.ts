@@ -1,6 +1,6 @@
-import { action, makeObservable, observable, runInAction } from '../utils/observable';
+import { action, makeObservable, observable, runInAction } from '../state/observable';
 import { KVCatcherHelper } from '../helpers/kv_catcher_helper';
-import { isProgrammingError } from '../helpers/kv_failures';
+import { isProgrammingError } from '../helpers/failures';
 import { log } from '../platform/log';
 import { registry } from '../platform/registry';
 import { reportUnhandled } from '../platform/unhandled';
@@ -10,7 +10,9 @@ import { FundDetails } from '../models/fund_details';
 import { Investments } from '../models/investments';
 import type { RecordType } from '../models/json_record';
 import { Member } from '../models/member';
+import { RECORDS, type RecordEntry } from '../models/record_catalogue';
 import { AppService } from '../services/app_service';
+import { CurrentRecords } from '../services/current_records';
 import { BaseController } from './base_controller';
 
 /** What the page view hands the controller so that a picked page shows at once. */
@@ -22,61 +24,34 @@ const REFRESH_WAIT_MS = 2000;
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-/** The page flags that switch a record's load off. */
-type PageFlag = 'showBenefits' | 'showFundDetails' | 'showInvestments';
+/** The dashboard's records, in load order: the catalogue's records that have a slot here. */
+const SLOTS: readonly RecordEntry[] = RECORDS.filter((r) => r.dashboard !== undefined);
 
-/** One record the dashboard holds: its progress title and what a load of it also sets. */
-interface Slot<T> {
-  readonly type: RecordType<T>;
-  readonly title: string;
-  /** The load is skipped while this page flag is false. */
-  readonly shownBy?: PageFlag;
-  /** Runs in the same action that fills the slot. */
-  readonly loaded?: (controller: DashboardController, record: T | undefined) => void;
+/** What a client load also decides. */
+function clientLoaded(controller: DashboardController, client: Client | undefined): void {
+  // Client codes are texts, so this never matches and the investments page stays.
+  controller.showInvestments = (client?.clientCode as unknown) !== 49;
 }
 
-const slot = <T>(s: Slot<T>): Slot<unknown> => s as Slot<unknown>;
-
-/** The dashboard's records in load order. */
-const SLOTS: readonly Slot<unknown>[] = [
-  slot({
-    type: Client,
-    title: 'Getting Clients Data...',
-    loaded: (c, client) => {
-      // Client codes are texts, so this never matches and the investments page stays.
-      c.showInvestments = (client?.clientCode as unknown) !== 49;
-    },
-  }),
-  slot({ type: Member, title: 'Getting Member Data...' }),
-  slot({ type: Benefits, title: 'Getting Benefits Data...', shownBy: 'showBenefits' }),
-  slot({ type: FundDetails, title: 'Getting Fund Details Data...', shownBy: 'showFundDetails' }),
-  slot({ type: Investments, title: 'Getting Investments Data...', shownBy: 'showInvestments' }),
-];
-
-const SLOT_OF = new Map<RecordType<unknown>, Slot<unknown>>(SLOTS.map((s) => [s.type, s]));
-
-/** The dashboard's five records, its title and the selected page. */
+/** The dashboard's title, its pages' records (held app-wide, see CurrentRecords) and the selected page. */
 export class DashboardController extends BaseController {
   private _pageView = 0;
   appTitle = 'Loading...';
   showBenefits = true;
   showFundDetails = true;
   showInvestments = true;
-  /** The held record of each slot's type; replaced whole on each write. */
-  private _records: ReadonlyMap<RecordType<unknown>, unknown> = new Map();
   pageController!: KVPageController;
   /** Bumped by the whole-controller change notification; the page view redraws on it. */
   changeCount = 0;
 
   constructor() {
     super();
-    makeObservable<DashboardController, '_pageView' | '_records'>(this, {
+    makeObservable<DashboardController, '_pageView'>(this, {
       _pageView: observable,
       appTitle: observable,
       showBenefits: observable,
       showFundDetails: observable,
       showInvestments: observable,
-      _records: observable,
       changeCount: observable,
       notifyChanged: action,
       onPageChanged: action,
@@ -92,6 +67,11 @@ export class DashboardController extends BaseController {
     return registry.findOrPut(AppService, () => new AppService());
   }
 
+  /** Where the records the pages draw are held, for the whole app. */
+  get records(): CurrentRecords {
+    return registry.findOrPut(CurrentRecords, () => new CurrentRecords(), { permanent: true });
+  }
+
   get pageView(): number {
     return this._pageView;
   }
@@ -103,9 +83,6 @@ export class DashboardController extends BaseController {
   }
 
   override onInit(): Promise<void> {
-    runInAction(() => {
-      this._records = new Map();
-    });
     super.onInit();
     return this.onRefresh({ fromServer: false });
   }
@@ -131,9 +108,10 @@ export class DashboardController extends BaseController {
   }
 
   private startLoads(fromServer: boolean): void {
-    const loads = SLOTS.filter((s) => s.shownBy === undefined || this[s.shownBy]).map((s) =>
-      this.load(s.type, fromServer),
-    );
+    const loads = SLOTS.filter((s) => {
+      const flag = s.dashboard?.shownBy;
+      return flag === undefined || this[flag];
+    }).map((s) => this.load(s.type, fromServer));
     // The refresh has already notified the screens by the time most records arrive, so the pages
     // would show the older slots until some later gesture. Once every load has settled the title
     // is chosen again and the screens are told, so late records show without another gesture.
@@ -153,26 +131,22 @@ export class DashboardController extends BaseController {
   }
 
   private held<T>(type: RecordType<T>): T | undefined {
-    return this._records.get(type) as T | undefined;
+    return this.records.get(type);
   }
 
   private hold<T>(type: RecordType<T>, record: T | undefined): void {
-    // An unchanged slot keeps the map, so its readers are not told of a change.
-    if (this.held(type) === (record ?? undefined)) return;
-    const next = new Map(this._records);
-    if (record === undefined || record === null) next.delete(type);
-    else next.set(type, record);
-    this._records = next;
+    this.records.hold(type, record);
   }
 
-  /** Fetches a slot's record (server or device copy) into its slot. */
+  /** Fetches a record (server or device copy): what comes back is the record held, or nothing. */
   private async load<T>(type: RecordType<T>, fromServer: boolean): Promise<void> {
-    const s = SLOT_OF.get(type) as Slot<T>;
-    this.setTitle(s.title);
+    const title = SLOTS.find((s) => s.type === type)?.dashboard?.title;
+    if (title !== undefined) this.setTitle(title);
     const record = (await this.appService.getAsync(type, { fromServer })) ?? undefined;
     runInAction(() => {
       this.hold(type, record);
-      s.loaded?.(this, record);
+      if (type === (Client as RecordType<unknown>))
+        clientLoaded(this, record as Client | undefined);
     });
   }
 
@@ -180,24 +154,11 @@ export class DashboardController extends BaseController {
     return this.load(Client, fromServer);
   }
 
-  loadMember(fromServer: boolean): Promise<void> {
-    return this.load(Member, fromServer);
-  }
-
-  loadBenefits(fromServer: boolean): Promise<void> {
-    return this.load(Benefits, fromServer);
-  }
-
-  loadFundDetails(fromServer: boolean): Promise<void> {
-    return this.load(FundDetails, fromServer);
-  }
-
-  loadInvestments(fromServer: boolean): Promise<void> {
-    return this.load(Investments, fromServer);
-  }
-
-  /** The held record, or one fetch of it when the slot is empty; a recoverable failure is nothing. */
-  private async cached<T>(type: RecordType<T>): Promise<T | undefined> {
+  /**
+   * The held record of the type, or one fetch of it when none is held; a recoverable failure is
+   * nothing. What a page asks for its record (the getters below are this for each type).
+   */
+  async recordAsync<T>(type: RecordType<T>): Promise<T | undefined> {
     const held = this.held(type);
     if (held !== undefined) return held;
     try {
@@ -211,23 +172,31 @@ export class DashboardController extends BaseController {
   }
 
   clientAsync(): Promise<Client | undefined> {
-    return this.cached(Client);
+    return this.recordAsync(Client);
   }
 
   memberAsync(): Promise<Member | undefined> {
-    return this.cached(Member);
+    return this.recordAsync(Member);
   }
 
   fundDetailsAsync(): Promise<FundDetails | undefined> {
-    return this.cached(FundDetails);
+    return this.recordAsync(FundDetails);
   }
 
   benefitsAsync(): Promise<Benefits | undefined> {
-    return this.cached(Benefits);
+    return this.recordAsync(Benefits);
   }
 
   investmentsAsync(): Promise<Investments | undefined> {
-    return this.cached(Investments);
+    return this.recordAsync(Investments);
+  }
+
+  /**
+   * The client record fetched anew, as the menu and the side bar ask for it at each build: through
+   * the app service, independently of what the pages hold.
+   */
+  fetchClient(): Promise<Client | undefined> {
+    return this.appService.getAsync(Client);
   }
 
   async setAppTitle(): Promise<void> {

@@ -9,7 +9,7 @@ import {
   type VersionStatus,
 } from '../platform/version_checker';
 import { Flavor, KVFlavor } from '../themes/kvflavors';
-import { KVAppInfo } from '../utils/app_info';
+import { KVAppInfo } from '../helpers/kv_app_info';
 import { Settings } from '../utils/settings';
 import { LoadingController } from './loading_controller';
 

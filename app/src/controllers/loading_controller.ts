@@ -3,7 +3,7 @@ import { log } from '../platform/log';
 import { appNavigator } from '../platform/navigator';
 import { platformVersionChecker, type VersionChecker } from '../platform/version_checker';
 import { KVFlavor } from '../themes/kvflavors';
-import { KVAppInfo } from '../utils/app_info';
+import { KVAppInfo } from '../helpers/kv_app_info';
 import { Settings } from '../utils/settings';
 import { BaseController } from './base_controller';
 

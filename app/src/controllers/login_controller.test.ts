@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KVButtonState } from '../helpers/enums';
 import { KVAppException, KVFetchDataException } from '../helpers/kv_app_exceptions';
 import { KVCatcherHelper } from '../helpers/kv_catcher_helper';
-import { KVCredentialCheck } from '../helpers/kv_credential_check';
+import { KVCredentialCheck } from '../helpers/credential_check';
 import { KVSharedPrefs } from '../helpers/kv_shared_prefs';
 import { KVJWTToken } from '../models/kvjwttoken';
 import { Member } from '../models/member';
@@ -21,7 +21,7 @@ import { AppService } from '../services/app_service';
 import { DataService } from '../services/data_service';
 import { NetworkService } from '../services/network_service';
 import { Flavor, KVFlavor } from '../themes/kvflavors';
-import { KVDeviceInfo } from '../utils/device_info';
+import { KVDeviceInfo } from '../helpers/kv_device_info';
 import { Settings } from '../utils/settings';
 import { FAIL_MS, LoginController, SUCCESS_MS } from './login_controller';
 
@@ -435,21 +435,30 @@ describe('getUserStoredPin', () => {
 
 describe('onLogoutPressed', () => {
   it.each([
-    [false, '/login'],
-    [true, '/selector'],
-  ])('preview edition %s: signs out on this device, then opens %s', async (preview, route) => {
-    Settings.selectorApp = preview;
-    let signedOut!: () => void;
-    api.signOut.mockImplementation(() => new Promise<void>((r) => (signedOut = r)));
-    const done = new LoginController().onLogoutPressed();
-    await until(() => api.signOut.mock.calls.length === 1);
-    // The sign-in screen waits for the device's sign-out, so a start from it finds no session.
-    expect(offAll).not.toHaveBeenCalled();
-    signedOut();
-    await done;
-    expect(appService.clearAll).toHaveBeenCalledOnce();
-    expect(offAll).toHaveBeenCalledExactlyOnceWith(route);
-  });
+    ['remove', false, '/login', 1],
+    ['remove', true, '/selector', 1],
+    [undefined, true, '/selector', 1],
+    // The app bar menu's: the member's data stays, and the sign-in opens in every edition.
+    ['keep', false, '/login', 0],
+    ['keep', true, '/login', 0],
+  ] as const)(
+    'device copies %s, preview edition %s: signs out on this device, then opens %s',
+    async (deviceCopies, preview, route, cleared) => {
+      Settings.selectorApp = preview;
+      let signedOut!: () => void;
+      api.signOut.mockImplementation(() => new Promise<void>((r) => (signedOut = r)));
+      const done = new LoginController().onLogoutPressed(
+        deviceCopies === undefined ? undefined : { deviceCopies },
+      );
+      await until(() => api.signOut.mock.calls.length === 1);
+      // The next screen waits for the device's sign-out, so a start from it finds no session.
+      expect(offAll).not.toHaveBeenCalled();
+      signedOut();
+      await done;
+      expect(appService.clearAll).toHaveBeenCalledTimes(cleared);
+      expect(offAll).toHaveBeenCalledExactlyOnceWith(route);
+    },
+  );
 });
 
 describe('field styling', () => {

@@ -1,15 +1,16 @@
-import { action, makeObservable, observable } from '../utils/observable';
-import type { KVTextStyle, KVUnderlineBorder } from './kv_text_editing_controller';
-import { KVTextEditingController } from './kv_text_editing_controller';
-import { loadCredentialCheck } from '../bindings/load_on_demand';
-import { loadServices } from '../bindings/load_services';
+import { action, makeObservable, observable } from '../state/observable';
+import type { KVTextStyle, KVUnderlineBorder } from './text_editing_controller';
+import { KVTextEditingController } from './text_editing_controller';
+import { loadCredentialCheck } from '../loaders/load_on_demand';
+import { loadServices } from '../loaders/load_services';
 import { KVButtonState } from '../helpers/enums';
 import { KVAppException } from '../helpers/kv_app_exceptions';
 import { KVCatcherHelper } from '../helpers/kv_catcher_helper';
-import { isProgrammingError } from '../helpers/kv_failures';
+import { isProgrammingError } from '../helpers/failures';
 import { KVMaterialColorExtension } from '../helpers/kv_extensions';
 import { KVSharedPrefs } from '../helpers/kv_shared_prefs';
-import { KVKeys } from '../helpers/kv_keys';
+import { hasSignInFields, trimmedUserName } from '../helpers/sign_in_fields';
+import { KVKeys } from '../helpers/store_keys';
 import type { KVJWTToken } from '../models/kvjwttoken';
 import { credentialStore } from '../platform/credential_store';
 import { log } from '../platform/log';
@@ -19,9 +20,15 @@ import { NetworkService } from '../services/network_service';
 import { Flavor, KVFlavor } from '../themes/kvflavors';
 import { argbToCss } from '../themes/material_colors';
 import { isDarkInForce } from '../themes/theme_in_force';
-import { KVDeviceInfo } from '../utils/device_info';
+import { KVDeviceInfo } from '../helpers/kv_device_info';
 import { Settings } from '../utils/settings';
 import { BaseController } from './base_controller';
+
+/**
+ * What a sign-out does with the member's copies on the device: the side bar's removes them, the app
+ * bar menu's keeps them (for a later offline start).
+ */
+export type DeviceCopies = 'keep' | 'remove';
 
 /** A failed sign-in shows "Login Failed" this long before the button is ready again. */
 export const FAIL_MS = 20_000;
@@ -112,7 +119,7 @@ export class LoginController extends BaseController {
       const networkService = registry.find(NetworkService);
       const userName = this.tecUsername.text;
       const password = this.tecPassword.text;
-      if (userName.trim() === '' || password.trim() === '') {
+      if (!hasSignInFields(userName, password)) {
         this.displayErrorMessage('Both PIN and Password are required to login.', 'Login Error');
         log.debug('No Username or Password provided.');
         this.setButtonState(KVButtonState.idle);
@@ -148,7 +155,7 @@ export class LoginController extends BaseController {
       }
 
       KVCatcherHelper.addCustomParameters({
-        username: userName.trim(),
+        username: trimmedUserName(userName),
         rememberMe: this.rememberMe ? 'TRUE' : 'FALSE',
       });
       const dataService = registry.find(DataService);
@@ -222,13 +229,22 @@ export class LoginController extends BaseController {
   }
 
   /**
-   * Signs out. The session ends on this device before the sign-in screen shows, so a start from
-   * there finds none; the server call and the clearing of the data are not waited for.
+   * Signs out, the one way every sign-out control goes. The session ends on this device before
+   * the next screen shows, so a start from there finds none; the server call and the clearing of
+   * the data are not waited for. Removing the copies also forgets the member's records and returns
+   * to where the edition starts (the selector in the preview); keeping them goes straight to the
+   * sign-in.
    */
-  async onLogoutPressed(): Promise<void> {
+  async onLogoutPressed({
+    deviceCopies = 'remove',
+  }: { deviceCopies?: DeviceCopies } = {}): Promise<void> {
     // Here from the dashboard, whose screen brought the services' code.
     const { ApiService, AppService } = await loadServices();
     await registry.find(ApiService).signOut();
+    if (deviceCopies === 'keep') {
+      appNavigator.offAllNamed('/login');
+      return;
+    }
     registry.find(AppService).clearAll();
     appNavigator.offAllNamed(Settings.selectorApp ? '/selector' : '/login');
   }

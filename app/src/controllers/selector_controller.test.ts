@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DynamicTheme } from '../app/dynamic_theme';
+import { DynamicTheme } from './dynamic_theme';
 import { KVMode } from '../helpers/enums';
 import { KVCatcherHelper } from '../helpers/kv_catcher_helper';
 import { appThemeMode } from '../platform/app_theme_mode';

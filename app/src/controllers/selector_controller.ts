@@ -1,5 +1,6 @@
-import { action, makeObservable, observable } from '../utils/observable';
-import { DynamicTheme } from '../app/dynamic_theme';
+import { EDITIONS, findEdition } from '../../config/editions';
+import { action, makeObservable, observable } from '../state/observable';
+import { DynamicTheme } from './dynamic_theme';
 import { KVCatcherHelper } from '../helpers/kv_catcher_helper';
 import { KVStringExtension } from '../helpers/kv_extensions';
 import { enumToString } from '../helpers/enums';
@@ -16,16 +17,10 @@ export interface Choice {
   value: string;
 }
 
-export const FLAVOR_CHOICES: readonly Choice[] = Object.freeze([
-  { name: 'Kavelo', value: 'zd' },
-  { name: 'Orvel', value: 'orvel' },
-  { name: 'Tamrin', value: 'tamrin' },
-  { name: 'QBX', value: 'qbx' },
-  { name: 'WDT', value: 'wdt' },
-  { name: 'HNJV', value: 'hnjv' },
-  { name: 'Bellomar', value: 'bellomar' },
-  { name: 'YLK', value: 'ylk' },
-]);
+/** The client editions the preview can imitate, under their labels, in catalogue order. */
+export const FLAVOR_CHOICES: readonly Choice[] = Object.freeze(
+  EDITIONS.filter((e) => e.selector).map((e) => Object.freeze({ name: e.label, value: e.flavor })),
+);
 
 export const SERVER_CHOICES: readonly Choice[] = Object.freeze([
   { name: 'Dev Box', value: 'dev' },
@@ -33,11 +28,9 @@ export const SERVER_CHOICES: readonly Choice[] = Object.freeze([
   { name: 'Prod Box', value: 'prod' },
 ]);
 
-const MAKER_EDITIONS: readonly (Flavor | undefined)[] = [
-  Flavor.preview,
-  Flavor.zddev,
-  Flavor.zdtest,
-];
+/** The maker's own builds (the preview's among them), which the selector does not offer. */
+const isMakerBuild = (flavor: Flavor | undefined): boolean =>
+  flavor !== undefined && findEdition(flavor)?.selector === false;
 
 /** The preview edition's pick of client edition and server, applied for the rest of the run. */
 export class SelectorController extends BaseController {
@@ -82,7 +75,7 @@ export class SelectorController extends BaseController {
 
   setFlavor(text: string): void {
     try {
-      this._flavor = MAKER_EDITIONS.includes(KVFlavor.appFlavor) ? 'zd' : text;
+      this._flavor = isMakerBuild(KVFlavor.appFlavor) ? 'zd' : text;
       KVFlavor.appFlavor = KVStringExtension.toFlavor(this._flavor);
       const id = this.themeController.getThemeIdByFlavor(KVFlavor.appFlavor, isDarkInForce());
       if (registry.isRegistered(DynamicTheme)) {

@@ -59,7 +59,7 @@ async function startCheck() {
 
 // The services' and the token's code load on first use; here they load before the fake timers.
 beforeAll(async () => {
-  await import('../bindings/service_bindings');
+  await import('../loaders/service_bindings');
   await import('../models/kvjwttoken');
 });
 

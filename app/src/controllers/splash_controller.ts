@@ -1,10 +1,10 @@
-import { action, makeObservable, observable } from '../utils/observable';
-import { loadTokenModel, prefetchSignIn } from '../bindings/load_on_demand';
-import { loadServices } from '../bindings/load_services';
+import { action, makeObservable, observable } from '../state/observable';
+import { loadTokenModel, prefetchSignIn } from '../loaders/load_on_demand';
+import { loadServices } from '../loaders/load_services';
 import { KVCatcherHelper } from '../helpers/kv_catcher_helper';
-import { isProgrammingError } from '../helpers/kv_failures';
+import { isProgrammingError } from '../helpers/failures';
 import { KVSharedPrefs } from '../helpers/kv_shared_prefs';
-import { KVKeys } from '../helpers/kv_keys';
+import { KVKeys } from '../helpers/store_keys';
 import { log } from '../platform/log';
 import { appNavigator } from '../platform/navigator';
 import { registry } from '../platform/registry';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { KVKeys } from '../helpers/kv_keys';
+import { KVKeys } from '../helpers/store_keys';
 import { KVSharedPrefs } from '../helpers/kv_shared_prefs';
 import { appThemeMode } from '../platform/app_theme_mode';
 import { resetKVStore } from '../platform/kv_store';

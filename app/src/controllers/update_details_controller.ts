@@ -1,17 +1,18 @@
-import { action, makeObservable, observable } from '../utils/observable';
-import { KVTextEditingController } from './kv_text_editing_controller';
+import { action, makeObservable, observable } from '../state/observable';
+import { KVTextEditingController } from './text_editing_controller';
 import { KVButtonState } from '../helpers/enums';
 import { KVAppException } from '../helpers/kv_app_exceptions';
 import { KVCatcherHelper } from '../helpers/kv_catcher_helper';
 import { KVGeneral } from '../helpers/kv_general';
 import { KVSharedPrefs } from '../helpers/kv_shared_prefs';
-import { KVKeys } from '../helpers/kv_keys';
+import { KVKeys } from '../helpers/store_keys';
 import { Member } from '../models/member';
 import { log } from '../platform/log';
 import { appNavigator } from '../platform/navigator';
 import { registry } from '../platform/registry';
 import { AppService } from '../services/app_service';
 import { BaseController } from './base_controller';
+import { UPDATE_FIELDS, type UpdateFieldKey } from './update_details_fields';
 
 /** How long the server's answer stays readable before the screen closes. */
 export const UPDATE_CLOSE_MS = 5000;
@@ -60,23 +61,24 @@ export function parseUpdateReply(body: string): UpdateDetailsReply {
   return { message, messageDescription: description };
 }
 
-/** The nine details the member may change, and their submission. */
+/** One text field of the form per detail of the table (`tecTitle`, `tecInitials`, ...). */
+type DetailFields = Readonly<Record<UpdateFieldKey, KVTextEditingController>>;
+
+// The field controllers are made from the table in the constructor, one per detail.
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type
+export interface UpdateDetailsController extends DetailFields {}
+
+/** The details the member may change (update_details_fields.ts), and their submission. */
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class UpdateDetailsController extends BaseController {
-  readonly tecTitle = new KVTextEditingController();
-  readonly tecInitials = new KVTextEditingController();
-  readonly tecNames = new KVTextEditingController();
-  readonly tecSurname = new KVTextEditingController();
-  readonly tecDateOfBirth = new KVTextEditingController();
-  readonly tecIdentityNumber = new KVTextEditingController();
-  readonly tecTaxIncomeNumber = new KVTextEditingController();
-  readonly tecEmailAddress = new KVTextEditingController();
-  readonly tecMobileNumber = new KVTextEditingController();
   buttonState: KVButtonState = KVButtonState.idle;
   fill: UpdateFormFill = UpdateFormFill.pending;
   private _closeTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor() {
     super();
+    const fields = this as unknown as Record<UpdateFieldKey, KVTextEditingController>;
+    for (const f of UPDATE_FIELDS) fields[f.key] = new KVTextEditingController();
     makeObservable<UpdateDetailsController, '_setButtonState' | '_fillFrom'>(this, {
       buttonState: observable,
       fill: observable,
@@ -114,19 +116,9 @@ export class UpdateDetailsController extends BaseController {
   private _fillFrom(member: Member | undefined): void {
     this.fill = member ? UpdateFormFill.fromMember : UpdateFormFill.noMember;
     if (!member) return;
-    const values: [KVTextEditingController, string | null | undefined][] = [
-      [this.tecTitle, member.title],
-      [this.tecInitials, member.initials],
-      [this.tecNames, member.firstName],
-      [this.tecSurname, member.surname],
-      [this.tecDateOfBirth, member.birthDate],
-      [this.tecIdentityNumber, member.iDNumber],
-      [this.tecTaxIncomeNumber, member.taxIncomeNumber],
-      [this.tecEmailAddress, member.email],
-      [this.tecMobileNumber, member.cellNumber],
-    ];
-    for (const [field, value] of values) {
-      if (field.text === '') field.setText(value ?? '');
+    for (const f of UPDATE_FIELDS) {
+      const field = this[f.key];
+      if (field.text === '') field.setText(member[f.member] ?? '');
     }
   }
 
@@ -139,17 +131,7 @@ export class UpdateDetailsController extends BaseController {
 
   /** The form as sent: the values exactly as typed, in the order the server lists them. */
   get fields(): Record<string, string> {
-    return {
-      title: this.tecTitle.text,
-      initials: this.tecInitials.text,
-      names: this.tecNames.text,
-      surname: this.tecSurname.text,
-      dateOfBirth: this.tecDateOfBirth.text,
-      identityNumber: this.tecIdentityNumber.text,
-      taxIncomeNumber: this.tecTaxIncomeNumber.text,
-      emailAddress: this.tecEmailAddress.text,
-      mobileNumber: this.tecMobileNumber.text,
-    };
+    return Object.fromEntries(UPDATE_FIELDS.map((f) => [f.form, this[f.key].text]));
   }
 
   private _setButtonState(state: KVButtonState): void {

@@ -2,7 +2,11 @@ import { Flavor, FLAVORS } from '../themes/kvflavors';
 import type { KVThemeMode } from '../platform/app_theme_mode';
 import { enumFromString, enumToString, KV_MODES, type KVMode } from './enums';
 
-export { KVMaterialColorExtension, roundHalfAway, type MaterialColor } from './kv_material_color';
+export {
+  KVMaterialColorExtension,
+  roundHalfAway,
+  type MaterialColor,
+} from '../themes/kv_material_color';
 
 export const KVFlavorExtension = {
   toStringValue(value: unknown): string {

@@ -5,7 +5,7 @@ import { registry } from '../platform/registry';
 import { ErrorReporter } from '../platform/reporter';
 import { themeInForce } from '../themes/theme_in_force';
 import { KVAppException } from './kv_app_exceptions';
-import { isProgrammingError } from './kv_failures';
+import { isProgrammingError } from './failures';
 
 /** How long a message bar stays before the close that its display scheduled. */
 export const MESSAGE_BAR_MS = 5000;

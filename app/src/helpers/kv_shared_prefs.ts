@@ -1,5 +1,5 @@
 import { isKind, kvStore, toStored, type KVKind, type KVKindValue } from '../platform/kv_store';
-import type { KVKey } from './kv_keys';
+import type { KVKey } from './store_keys';
 
 export type { KVKind } from '../platform/kv_store';
 

@@ -1,4 +1,4 @@
-import { action, makeObservable, observable } from '../utils/observable';
+import { action, makeObservable, observable } from '../state/observable';
 
 export type KVThemeMode = 'system' | 'light' | 'dark';
 

@@ -26,6 +26,6 @@ export function platformConnectivity(): Connectivity {
 }
 
 /** Puts a connectivity service in place for everything created afterwards; undefined undoes it. */
-export function useConnectivity(service: Connectivity | undefined): void {
+export function setConnectivity(service: Connectivity | undefined): void {
   override = service;
 }

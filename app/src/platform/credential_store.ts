@@ -58,7 +58,8 @@ export function credentialStore(): CredentialStore {
   return current;
 }
 
-export function setCredentialStore(store: CredentialStore): void {
+/** Replaces the store (the native shell, tests); undefined goes back to the runtime's own. */
+export function setCredentialStore(store: CredentialStore | undefined): void {
   current = store;
 }
 

@@ -32,12 +32,7 @@ export function devicePlatform(): DevicePlatform {
   return current;
 }
 
-/** Replaces the service (tests, the device preview). */
-export function setDevicePlatform(platform: DevicePlatform): void {
+/** Replaces the service (the native shell, tests); undefined goes back to the runtime's own. */
+export function setDevicePlatform(platform: DevicePlatform | undefined): void {
   current = platform;
-}
-
-/** Back to the runtime's own service. */
-export function resetDevicePlatform(): void {
-  current = undefined;
 }

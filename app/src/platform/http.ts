@@ -42,8 +42,6 @@ const runtimeAdapter = async (): Promise<HttpClient> =>
 
 /** The adapter of this runtime: node:http under Node (tests included), fetch in a browser. */
 export const http: HttpClient & {
-  /** Replaces the adapter (tests); undefined goes back to the runtime's own. */
-  use(client: HttpClient | undefined): void;
   /**
    * Starts fetching the adapter's code ahead of the first request, so that the request does not
    * wait for a download chained behind the code that sends it. A failure here is left to `send`.
@@ -60,7 +58,9 @@ export const http: HttpClient & {
   prepare() {
     if (!override) runtimeAdapter().catch(() => undefined);
   },
-  use(client) {
-    override = client;
-  },
 };
+
+/** Puts an adapter in place (the native shell's, a test's); undefined goes back to the runtime's own. */
+export function setHttpClient(client: HttpClient | undefined): void {
+  override = client;
+}

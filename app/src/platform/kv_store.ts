@@ -31,8 +31,8 @@ export function kvStore(): KVStore {
   return current;
 }
 
-/** Replaces the store (tests, the device preview). */
-export function setKVStore(store: KVStore): void {
+/** Replaces the store (the native shell, tests); undefined goes back to the runtime's own. */
+export function setKVStore(store: KVStore | undefined): void {
   current = store;
 }
 

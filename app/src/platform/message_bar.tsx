@@ -1,5 +1,6 @@
 import { useTheme } from '@mui/material/styles';
-import { lazy, Suspense, useSyncExternalStore, type CSSProperties } from 'react';
+import { lazy, Suspense, useSyncExternalStore } from 'react';
+import { VISUALLY_HIDDEN } from './visually_hidden';
 
 export type MessageBarIcon = 'error' | 'info';
 
@@ -58,18 +59,6 @@ export const messageBar = {
   },
 };
 
-const visuallyHidden: CSSProperties = {
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  margin: -1,
-  padding: 0,
-  border: 0,
-  overflow: 'hidden',
-  clip: 'rect(0 0 0 0)',
-  whiteSpace: 'nowrap',
-};
-
 /**
  * Announces bars: errors assertively, information politely. The regions stay mounted so that a
  * screen reader notices the change; a new bar gets new nodes, so the same text twice is re-read.
@@ -85,10 +74,10 @@ function LiveRegions({ current }: { current: MessageBarState }) {
     ) : null;
   return (
     <>
-      <div role="alert" aria-live="assertive" aria-atomic="true" style={visuallyHidden}>
+      <div role="alert" aria-live="assertive" aria-atomic="true" style={VISUALLY_HIDDEN}>
         {text('error')}
       </div>
-      <div role="status" aria-live="polite" aria-atomic="true" style={visuallyHidden}>
+      <div role="status" aria-live="polite" aria-atomic="true" style={VISUALLY_HIDDEN}>
         {text('info')}
       </div>
     </>

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { platformConnectivity, useConnectivity } from './connectivity';
+import { platformConnectivity, setConnectivity } from './connectivity';
 import { credentialStore } from './credential_store';
 import { devicePlatform } from './device';
-import { http } from './http';
+import { setHttpClient } from './http';
 import { kvStore } from './kv_store';
 import { NativeKVStore } from './kv_store_native';
 import { log } from './log';
@@ -10,8 +10,8 @@ import { nativeShellSystem, whenPlatformReady } from './native_shell';
 import {
   browserVersionChecker,
   platformVersionChecker,
+  setStorePageOpener,
   setVersionChecker,
-  storePage,
 } from './version_checker';
 
 const global = globalThis as { Capacitor?: unknown };
@@ -22,10 +22,10 @@ function shell(isNative: boolean, platform: string): void {
 
 afterEach(() => {
   delete global.Capacitor;
-  useConnectivity(undefined);
-  http.use(undefined);
+  setConnectivity(undefined);
+  setHttpClient(undefined);
   setVersionChecker(undefined);
-  storePage.use(undefined);
+  setStorePageOpener(undefined);
   vi.doUnmock('./native_adapters');
 });
 

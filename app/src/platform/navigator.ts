@@ -1,4 +1,4 @@
-import { action, makeObservable, observable } from '../utils/observable';
+import { action, makeObservable, observable } from '../state/observable';
 import { afterFrame } from './frame';
 import { log } from './log';
 import { registry, type Registry } from './registry';

@@ -29,11 +29,7 @@ export function packageInfo(built: PackageInfoService): PackageInfoService {
   return current ?? built;
 }
 
-/** Replaces the service (tests). */
-export function setPackageInfo(service: PackageInfoService): void {
+/** Replaces the service (the native shell, tests); undefined goes back to the runtime's own. */
+export function setPackageInfo(service: PackageInfoService | undefined): void {
   current = service;
-}
-
-export function resetPackageInfo(): void {
-  current = undefined;
 }

@@ -1,4 +1,4 @@
-import { observer } from '../utils/observer';
+import { observer } from '../state/observer';
 import {
   Activity,
   createContext,

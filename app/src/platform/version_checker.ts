@@ -3,8 +3,8 @@
  * browser checker never has a status; the comparison and the dialog are complete all the same, so
  * a checker that does find a listing (or a test's fake) gets the whole behaviour.
  */
-import { action, makeObservable, observable } from '../utils/observable';
-import { observer } from '../utils/observer';
+import { action, makeObservable, observable } from '../state/observable';
+import { observer } from '../state/observer';
 import { createElement, useEffect } from 'react';
 import { LazyChoiceDialog } from './lazy_choice_dialog';
 
@@ -107,11 +107,12 @@ export const storePage = {
     if (storeOpener) storeOpener(url);
     else window.open(url, '_blank', 'noopener,noreferrer');
   },
-  /** Puts the native shell's opener in place; undefined goes back to the browser's. */
-  use(opener: StorePageOpener | undefined): void {
-    storeOpener = opener;
-  },
 };
+
+/** Puts the native shell's store-page opener in place; undefined goes back to the browser's. */
+export function setStorePageOpener(opener: StorePageOpener | undefined): void {
+  storeOpener = opener;
+}
 
 /** Draws the update dialog; the shell mounts one inside its theme. */
 export const UpdateDialogHost = observer(function UpdateDialogHost() {

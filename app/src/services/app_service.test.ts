@@ -6,6 +6,7 @@ import { registry } from '../platform/registry';
 import { Flavor, KVFlavor } from '../themes/kvflavors';
 import { ApiService } from './api';
 import { AppService } from './app_service';
+import { CurrentRecords } from './current_records';
 import { DataService } from './data_service';
 import { NetworkService } from './network_service';
 
@@ -18,8 +19,8 @@ beforeEach(() => {
   registry.reset();
   registry.put(NetworkService, { connectionStatus: 1 } as unknown as NetworkService);
   registry.put(ApiService, {
-    getAsync: () => new Promise<Member>((resolve) => (answer = resolve)),
-    forgetReads: () => undefined,
+    readAsync: () =>
+      new Promise((resolve) => (answer = (record: Member) => resolve({ record, body: '{}' }))),
   } as unknown as ApiService);
   registry.put(DataService, new DataService(), { permanent: true });
 });
@@ -32,7 +33,7 @@ describe('AppService across sign-ins', () => {
     await data.setUser('42');
     answer(Member.fromJson({ UserId: '41', FirstName: 'Ann' }));
     await expect(pending).resolves.toBeUndefined();
-    expect(registry.isRegistered(Member)).toBe(false);
+    expect(registry.find(CurrentRecords).has(Member)).toBe(false);
     expect((await store.entries()).map((e) => e.key)).toEqual(['user_bellomar']);
   });
 
@@ -44,7 +45,7 @@ describe('AppService across sign-ins', () => {
     await fetched;
     expect(service.getMember()?.firstName).toBe('Ann');
     service.forgetCurrent();
-    expect(registry.isRegistered(Member)).toBe(false);
+    expect(registry.find(CurrentRecords).has(Member)).toBe(false);
     await expect.poll(async () => (await store.entries()).map((e) => e.key)).toContain('member_41');
   });
 });

@@ -1,24 +1,14 @@
 import { KVAppException } from '../helpers/kv_app_exceptions';
-import { Benefits } from '../models/benefits';
-import { Client } from '../models/client';
-import { FundDetails } from '../models/fund_details';
 import type { RecordType } from '../models/json_record';
-import { Investments } from '../models/investments';
+import { Client } from '../models/client';
 import { Member } from '../models/member';
+import { copyKeyOf, KEPT_RECORDS, type StorableRecord } from '../models/record_catalogue';
 import { log } from '../platform/log';
-import { registry, type Key } from '../platform/registry';
+import { registry } from '../platform/registry';
 import { ApiService } from './api';
-import { DataService, type StorableRecord } from './data_service';
+import { CurrentRecords } from './current_records';
+import { DataService } from './data_service';
 import { NetworkService } from './network_service';
-
-/** The kinds that have a current instance and a device copy, in the order clearAll forgets them. */
-const KINDS: readonly RecordType<StorableRecord>[] = [
-  Benefits,
-  Client,
-  FundDetails,
-  Investments,
-  Member,
-];
 
 /**
  * Store work for one kind, in the order it was started: a copy's clear always lands before the
@@ -36,11 +26,6 @@ function enqueue(type: RecordType<unknown>, work: () => Promise<unknown>): Promi
   return next;
 }
 
-/** The registry key of a record type's current instance: the class itself. */
-function keyOf<T>(type: RecordType<T>): Key<T> {
-  return type as unknown as Key<T>;
-}
-
 /** Where the controllers get member data: from the server when connected, else the device copy. */
 export class AppService {
   get api(): ApiService {
@@ -53,6 +38,11 @@ export class AppService {
 
   get networkService(): NetworkService {
     return registry.findOrPut(NetworkService, () => new NetworkService(), { permanent: true });
+  }
+
+  /** The records held now: each type's current instance. */
+  get records(): CurrentRecords {
+    return registry.findOrPut(CurrentRecords, () => new CurrentRecords(), { permanent: true });
   }
 
   async getAsync<T>(
@@ -68,13 +58,15 @@ export class AppService {
         return await this.dataService.get(type);
       }
       const session = this.dataService.session;
-      // The record is read whole before anything is replaced: a bad body changes nothing.
-      const record = await this.api.getAsync(type);
+      // The record is read whole before anything is replaced: a bad body changes nothing. The
+      // body of the record held is handed along: the same body again gives that very record.
+      const read = await this.api.readAsync(type, this.records.serverRead(type));
       // An answer that arrives after someone has signed in since is not theirs to see or keep.
       if (this.dataService.session !== session) return undefined;
+      if (read === undefined) return undefined;
       // The record already current (an unchanged answer) is kept, and so is its copy.
-      if (record !== undefined && record !== this._current(type)) this._saveData(type, record);
-      return record;
+      if (read.record !== this.records.get(type)) this._saveData(type, read.record, read.body);
+      return read.record;
     } catch (e) {
       if (e instanceof KVAppException) {
         log.debug(e.message);
@@ -86,7 +78,7 @@ export class AppService {
 
   /** The current instance of the type; when there is none, a fetch is started for later. */
   get<T>(type: RecordType<T>): T | undefined {
-    if (registry.isRegistered(keyOf(type))) return registry.find(keyOf(type));
+    if (this.records.has(type)) return this.records.get(type);
     setTimeout(() => {
       // Nobody waits for it: a server answer registers the record for the next `get`.
       void this.getAsync(type);
@@ -102,26 +94,32 @@ export class AppService {
     return this.get(Client);
   }
 
+  /** Forgets every record and removes the device copies. */
   clearAll(): void {
-    for (const kind of KINDS) this._clearData(kind);
-    this.api.forgetReads();
+    for (const kept of KEPT_RECORDS) this._clearData(kept.type);
+    this.records.forgetAll();
   }
 
   /** Forgets the current instances and keeps the device copies: a new session starts bare. */
   forgetCurrent(): void {
-    for (const kind of KINDS) registry.delete(keyOf(kind));
-    this.api.forgetReads();
+    this.records.forgetAll();
   }
 
   updateMemberAsync(fields: Record<string, string>): Promise<string> {
     return this.api.updateDetails(fields);
   }
 
-  _saveData<T>(type: RecordType<T>, record?: T): void {
-    this._clearData(type);
-    if (record === undefined) return;
-    registry.put(keyOf(type), record, { permanent: true });
-    if (!KINDS.includes(type as RecordType<StorableRecord>)) return;
+  /**
+   * Makes the record the current one (from the body it was read from) and rewrites its copy: the
+   * old copy's removal is started first, so that the key ends up holding the newest record.
+   */
+  _saveData<T>(type: RecordType<T>, record?: T, body?: string): void {
+    if (record === undefined) {
+      this._clearData(type);
+      return;
+    }
+    this.records.hold(type, record, body);
+    if (!this._clearCopy(type)) return;
     const dataService = this.dataService;
     // Started, not awaited: getAsync completes before the copy is written.
     void enqueue(type, () =>
@@ -129,14 +127,16 @@ export class AppService {
     );
   }
 
-  private _current<T>(type: RecordType<T>): T | undefined {
-    return registry.isRegistered(keyOf(type)) ? registry.find(keyOf(type)) : undefined;
+  _clearData(type: RecordType<unknown>): void {
+    this.records.forget(type);
+    this._clearCopy(type);
   }
 
-  _clearData(type: RecordType<unknown>): void {
-    registry.delete(keyOf(type));
-    if (!KINDS.includes(type as RecordType<StorableRecord>)) return;
+  /** Starts removing the type's device copy; false for a type the device keeps none of. */
+  private _clearCopy(type: RecordType<unknown>): boolean {
+    if (copyKeyOf(type) === undefined) return false;
     const dataService = this.dataService;
     void enqueue(type, () => dataService.clear(type));
+    return true;
   }
 }

@@ -3,7 +3,7 @@ import { decodeJwt, decodeProtectedHeader } from 'jose';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DataService } from './data_service';
 import { KVAppException } from '../helpers/kv_app_exceptions';
-import { KVCredentialCheck } from '../helpers/kv_credential_check';
+import { KVCredentialCheck } from '../helpers/credential_check';
 import { KVSharedPrefs } from '../helpers/kv_shared_prefs';
 import { AppData } from '../models/app_data';
 import { Benefits } from '../models/benefits';

@@ -1,34 +1,19 @@
 import { SignJWT } from 'jose';
 import { KVAppException } from '../helpers/kv_app_exceptions';
-import { KVCredentialCheck } from '../helpers/kv_credential_check';
+import { KVCredentialCheck } from '../helpers/credential_check';
 import { KVSharedPrefs } from '../helpers/kv_shared_prefs';
-import { KVKeys, type KVKey } from '../helpers/kv_keys';
+import { signInFields, trimmedUserName } from '../helpers/sign_in_fields';
+import { KVKeys, type KVKey } from '../helpers/store_keys';
 import { enumToString } from '../helpers/enums';
-import { Benefits } from '../models/benefits';
 import { Client } from '../models/client';
-import { FundDetails } from '../models/fund_details';
-import { Investments } from '../models/investments';
-import type { JsonValue } from '../models/json_reader';
 import type { RecordType } from '../models/json_record';
 import { KVJWTToken } from '../models/kvjwttoken';
-import { Member } from '../models/member';
+import { copyKeyOf, KEPT_RECORDS, type StorableRecord } from '../models/record_catalogue';
 import { KVFlavor } from '../themes/kvflavors';
 import { Settings } from '../utils/settings';
 import { readRecordText } from './record_text';
 
-/** A record that can be written as a device copy. */
-export interface StorableRecord {
-  toJson(): JsonValue;
-}
-
-/** Key prefix of each record type that has a device copy; the others have none. */
-const COPY_KEYS = new Map<RecordType<unknown>, string>([
-  [Member, 'member_'],
-  [Client, 'client_'],
-  [FundDetails, 'funddetails_'],
-  [Investments, 'investments_'],
-  [Benefits, 'benefits_'],
-]);
+export type { StorableRecord };
 
 /**
  * The suffix that copies saved while nobody was remembered used to share. Such copies belong to
@@ -65,7 +50,7 @@ export class DataService {
    */
   async setUser(userName: string): Promise<void> {
     sessions++;
-    await KVSharedPrefs.saveAsync(DataService.userKey, userName.trim());
+    await KVSharedPrefs.saveAsync(DataService.userKey, trimmedUserName(userName));
   }
 
   /** Changes with every sign-in of this run. */
@@ -77,9 +62,7 @@ export class DataService {
   async removeUnowned(): Promise<void> {
     // Independent keys: one store round trip for all, not one after another.
     await Promise.all(
-      [...COPY_KEYS.values()].map((prefix) =>
-        KVSharedPrefs.removeAsync(KVKeys.copy(prefix, UNOWNED)),
-      ),
+      KEPT_RECORDS.map((kept) => KVSharedPrefs.removeAsync(KVKeys.copy(kept.copyKey!, UNOWNED))),
     );
   }
 
@@ -123,15 +106,11 @@ export class DataService {
    * online sign-in of this user name left, and issues a session token of its own for 15 minutes.
    */
   async login(deviceId: string, password: string, userName: string): Promise<KVJWTToken> {
-    const user = userName.trim();
-    const pass = password.trim();
-    const device = deviceId.trim();
-    if (user === '' || pass === '') {
-      throw new KVAppException({
-        title: 'Invalid Login Details',
-        message: 'Either the username or password is not provided.',
-      });
-    }
+    const {
+      deviceId: device,
+      password: pass,
+      userName: user,
+    } = signInFields(deviceId, password, userName);
     if (!(await KVCredentialCheck.matches(user, pass))) {
       throw new KVAppException({
         title: 'Login Failed',
@@ -174,7 +153,7 @@ export class DataService {
     type: RecordType<unknown>,
     username?: string,
   ): Promise<KVKey<'text'> | undefined> {
-    const prefix = COPY_KEYS.get(type);
+    const prefix = copyKeyOf(type);
     if (prefix === undefined) return undefined;
     const user = username ?? (await this.owner());
     return user === undefined || user === UNOWNED ? undefined : KVKeys.copy(prefix, user);

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppBindings } from '../bindings/app_bindings';
-import { useConnectivity } from '../platform/connectivity';
+import { setConnectivity } from '../platform/connectivity';
 import { registry } from '../platform/registry';
 import { Flavor, KVFlavor } from '../themes/kvflavors';
-import { autorun } from '../utils/observable_test_kit';
+import { autorun } from '../state/observable_test_kit';
 import { FakeConnectivity } from '../platform/connectivity_fake';
 import type { Connectivity } from '../platform/connectivity';
 import { NetworkService } from './network_service';
@@ -77,13 +77,13 @@ describe('NetworkService for the whole run', () => {
     registry.reset();
   });
   afterEach(() => {
-    useConnectivity(undefined);
+    setConnectivity(undefined);
     registry.reset();
   });
 
   it('is asked at start, outlives the route that first looked it up, and keeps its state', async () => {
     const fake = new FakeConnectivity('none');
-    useConnectivity(fake);
+    setConnectivity(fake);
     AppBindings.dependencies();
     registry.currentRoute = '/login';
     const first = registry.find(NetworkService);

@@ -1,4 +1,4 @@
-import { makeObservable, observable, runInAction } from '../utils/observable';
+import { makeObservable, observable, runInAction } from '../state/observable';
 import {
   platformConnectivity,
   type Connectivity,

@@ -1,7 +1,7 @@
 // Montserrat in every weight the screens use, one variable file per script (config/font_faces.ts).
 import 'virtual:kv-font-faces.css';
 import { createTheme, type Theme } from '@mui/material/styles';
-import type { MaterialColor } from '../helpers/kv_material_color';
+import type { MaterialColor } from './kv_material_color';
 import { onColor } from './contrast';
 import { over } from './css_color';
 import {

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { EDITIONS } from '../../config/editions';
 import { KVMode } from '../helpers/enums';
 import { KVStringExtension } from '../helpers/kv_extensions';
 import { Settings } from '../utils/settings';
@@ -75,9 +76,10 @@ describe('KVFlavor', () => {
     },
   );
 
-  it('finds each flavor by its text form, in declaration order', () => {
+  it('finds each flavor by its text form, in catalogue order', () => {
+    expect(FLAVORS).toEqual(EDITIONS.map((e) => e.flavor));
     expect(FLAVORS[0]).toBe(Flavor.preview);
-    expect(FLAVORS[FLAVORS.length - 1]).toBe(Flavor.bellomar);
+    expect(FLAVORS[FLAVORS.length - 1]).toBe(Flavor.ylk);
     for (const f of FLAVORS) expect(KVStringExtension.toFlavor(f)).toBe(f);
     expect(KVFlavor.getLogoByFlavor('tamrin')).toBe('assets/images/tamrin_logo_outline.png');
   });

@@ -1,145 +1,29 @@
+import {
+  FLAVOR_NAMES,
+  editionOf,
+  findEdition,
+  logoAsset,
+  type Edition,
+  type FlavorName,
+} from '../../config/editions';
 import { KVMode } from '../helpers/enums';
 import { Settings, type ApiSettings } from '../utils/settings';
 import type { BaseTheme } from './base_theme';
-import { BellomarTheme } from './bellomar_theme';
-import { HNJVTheme } from './hnjv_theme';
-import { OrvelTheme } from './orvel_theme';
-import { QBXTheme } from './qbx_theme';
-import { TamrinTheme } from './tamrin_theme';
-import { WDTTheme } from './wdt_theme';
-import { YLKTheme } from './ylk_theme';
-import { ZDTheme } from './zd_theme';
+import { themeNamed } from './theme_catalog';
 
-/** The editions, in declaration order (the order `toFlavor` searches). */
-export enum Flavor {
-  preview = 'preview',
-  zddev = 'zddev',
-  zdtest = 'zdtest',
-  zd = 'zd',
-  orvel = 'orvel',
-  tamrin = 'tamrin',
-  qbx = 'qbx',
-  wdt = 'wdt',
-  hnjv = 'hnjv',
-  ylk = 'ylk',
-  bellomar = 'bellomar',
-}
+/** An edition by its text form; the values are the catalogue's, in its order. */
+export type Flavor = FlavorName;
 
-export const FLAVORS: readonly Flavor[] = Object.freeze(Object.values(Flavor));
+/** The editions by name (`Flavor.bellomar`), as the catalogue lists them. */
+export const Flavor: { readonly [F in FlavorName]: F } = Object.freeze(
+  Object.fromEntries(FLAVOR_NAMES.map((f) => [f, f])) as { [F in FlavorName]: F },
+);
 
-interface FlavorRow {
-  clientCode: number;
-  title: string;
-  logo: string;
-  audience: string;
-  idLabel: string;
-  mode: KVMode;
-  theme: new () => BaseTheme;
-}
+/** The editions in catalogue order (the order `toFlavor` searches). */
+export const FLAVORS: readonly Flavor[] = FLAVOR_NAMES;
 
-const ZD_LOGO = 'assets/images/zd_logo_outline.png';
-
-const TABLE: Readonly<Record<Flavor, FlavorRow>> = {
-  preview: {
-    clientCode: 9999,
-    title: 'Kavelo Mobile',
-    logo: ZD_LOGO,
-    audience: 'zd',
-    idLabel: 'zd',
-    mode: KVMode.prod,
-    theme: ZDTheme,
-  },
-  zddev: {
-    clientCode: 9999,
-    title: 'Kavelo Dev',
-    logo: ZD_LOGO,
-    audience: 'zd',
-    idLabel: 'zddev',
-    mode: KVMode.dev,
-    theme: ZDTheme,
-  },
-  zdtest: {
-    clientCode: 9999,
-    title: 'Kavelo Test',
-    logo: ZD_LOGO,
-    audience: 'zd',
-    idLabel: 'zdtest',
-    mode: KVMode.test,
-    theme: ZDTheme,
-  },
-  zd: {
-    clientCode: 9999,
-    title: 'Kavelo Mobile',
-    logo: ZD_LOGO,
-    audience: 'zd',
-    idLabel: 'zd',
-    mode: KVMode.prod,
-    theme: ZDTheme,
-  },
-  orvel: {
-    clientCode: 49,
-    title: 'Orvel Mobile',
-    logo: 'assets/images/orvel_logo_outline.png',
-    audience: 'orvel',
-    idLabel: 'orvel',
-    mode: KVMode.prod,
-    theme: OrvelTheme,
-  },
-  tamrin: {
-    clientCode: 87,
-    title: 'Tamrin Mobile',
-    logo: 'assets/images/tamrin_logo_outline.png',
-    audience: 'tamrin',
-    idLabel: 'tamrin',
-    mode: KVMode.prod,
-    theme: TamrinTheme,
-  },
-  qbx: {
-    clientCode: 67,
-    title: 'QBX Mobile',
-    logo: 'assets/images/qbx_logo_outline.png',
-    audience: 'qbx',
-    idLabel: 'qbx',
-    mode: KVMode.prod,
-    theme: QBXTheme,
-  },
-  wdt: {
-    clientCode: 68,
-    title: 'WDT Mobile',
-    logo: 'assets/images/wdt_logo_outline.png',
-    audience: 'wdt',
-    idLabel: 'wdt',
-    mode: KVMode.prod,
-    theme: WDTTheme,
-  },
-  hnjv: {
-    clientCode: 83,
-    title: 'HNJV Mobile',
-    logo: 'assets/images/hnjv_logo_outline.png',
-    audience: 'hnjv',
-    idLabel: 'hnjv',
-    mode: KVMode.prod,
-    theme: HNJVTheme,
-  },
-  ylk: {
-    clientCode: 47,
-    title: 'YLK Mobile',
-    logo: 'assets/images/ylk_logo_outline.png',
-    audience: 'ylk',
-    idLabel: 'ylk',
-    mode: KVMode.prod,
-    theme: YLKTheme,
-  },
-  bellomar: {
-    clientCode: 54,
-    title: 'Bellomar Mobile',
-    logo: 'assets/images/bellomar_logo_outline.png',
-    audience: 'bellomar',
-    idLabel: 'bellomar',
-    mode: KVMode.prod,
-    theme: BellomarTheme,
-  },
-};
+/** What an absent flavor reads as: the maker's production edition. */
+const MAKER: Edition = editionOf('zd');
 
 /** The current edition and everything that follows from it. All members are static. */
 export class KVFlavor {
@@ -149,14 +33,16 @@ export class KVFlavor {
 
   private constructor() {}
 
-  /** The row of the current flavor; an absent flavor reads as the maker's production edition. */
-  private static get _row(): FlavorRow {
-    return TABLE[KVFlavor.appFlavor ?? Flavor.zd];
+  /** The edition of the current flavor; an absent flavor reads as the maker's production edition. */
+  private static get _row(): Edition {
+    return KVFlavor.appFlavor === undefined ? MAKER : editionOf(KVFlavor.appFlavor);
   }
 
   static get serverMode(): KVMode {
     if (KVFlavor._serverMode !== undefined) return KVFlavor._serverMode;
-    return KVFlavor.appFlavor === undefined ? KVMode.prod : TABLE[KVFlavor.appFlavor].mode;
+    return KVFlavor.appFlavor === undefined
+      ? KVMode.prod
+      : (editionOf(KVFlavor.appFlavor).server as KVMode);
   }
 
   static set serverMode(mode: KVMode | undefined) {
@@ -180,7 +66,7 @@ export class KVFlavor {
 
   static clientCodeByFlavor(flavor?: Flavor): number | undefined {
     const f = flavor ?? KVFlavor.appFlavor;
-    return f === undefined ? undefined : TABLE[f].clientCode;
+    return f === undefined ? undefined : editionOf(f).clientCode;
   }
 
   static get title(): string {
@@ -189,7 +75,7 @@ export class KVFlavor {
 
   /** A fresh theme object of the flavor's theme class. */
   static get theme(): BaseTheme {
-    return new KVFlavor._row.theme();
+    return themeNamed(KVFlavor._row.theme).create();
   }
 
   static get packageName(): string {
@@ -197,15 +83,14 @@ export class KVFlavor {
   }
 
   static get logoUrl(): string {
-    return KVFlavor._row.logo;
+    return logoAsset(KVFlavor._row);
   }
 
   static getLogoByFlavor(text: string): string {
-    const flavor = FLAVORS.find((f) => f === text);
-    return flavor === undefined ? ZD_LOGO : TABLE[flavor].logo;
+    return logoAsset(findEdition(text) ?? MAKER);
   }
 
   static get audience(): string | undefined {
-    return KVFlavor.appFlavor === undefined ? undefined : TABLE[KVFlavor.appFlavor].audience;
+    return KVFlavor.appFlavor === undefined ? undefined : editionOf(KVFlavor.appFlavor).audience;
   }
 }

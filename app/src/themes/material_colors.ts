@@ -1,6 +1,6 @@
 import { contrastRatio, isDark, onColor } from './contrast';
 import { darkenRgb, parseCssColor } from './css_color';
-import { KVMaterialColorExtension, type MaterialColor } from '../helpers/kv_material_color';
+import { KVMaterialColorExtension, type MaterialColor } from './kv_material_color';
 
 /** A full 32-bit colour, 0xAARRGGBB. */
 export type ARGB = number;

@@ -1,7 +1,7 @@
+import { EDITIONS, type FlavorName } from '../../config/editions';
 import type { BaseTheme } from './base_theme';
 import { BellomarTheme } from './bellomar_theme';
 import { HNJVTheme } from './hnjv_theme';
-import { Flavor } from './kvflavors';
 import { OrvelTheme } from './orvel_theme';
 import { QBXTheme } from './qbx_theme';
 import { TamrinTheme } from './tamrin_theme';
@@ -12,35 +12,41 @@ import { ZDTheme } from './zd_theme';
 export interface ThemeCatalogEntry {
   /** Id of the light variant; the dark one is the next id. */
   readonly lightId: number;
+  /** The name the edition catalogue gives the theme by. */
   readonly name: string;
   readonly create: () => BaseTheme;
-  readonly flavors: readonly Flavor[];
+  /** The editions that wear it, from the edition catalogue. */
+  readonly flavors: readonly FlavorName[];
 }
+
+const theme = (lightId: number, name: string, create: () => BaseTheme): ThemeCatalogEntry => ({
+  lightId,
+  name,
+  create,
+  flavors: Object.freeze(EDITIONS.filter((e) => e.theme === name).map((e) => e.flavor)),
+});
 
 /** Every client theme with its pair of ids, in id order. */
 export const THEME_CATALOG: readonly ThemeCatalogEntry[] = Object.freeze([
-  {
-    lightId: 0,
-    name: 'ZDTheme',
-    create: () => new ZDTheme(),
-    flavors: [Flavor.zd, Flavor.zddev, Flavor.zdtest, Flavor.preview],
-  },
-  { lightId: 2, name: 'OrvelTheme', create: () => new OrvelTheme(), flavors: [Flavor.orvel] },
-  { lightId: 4, name: 'QBXTheme', create: () => new QBXTheme(), flavors: [Flavor.qbx] },
-  { lightId: 6, name: 'WDTTheme', create: () => new WDTTheme(), flavors: [Flavor.wdt] },
-  { lightId: 8, name: 'HNJVTheme', create: () => new HNJVTheme(), flavors: [Flavor.hnjv] },
-  {
-    lightId: 10,
-    name: 'BellomarTheme',
-    create: () => new BellomarTheme(),
-    flavors: [Flavor.bellomar],
-  },
-  { lightId: 12, name: 'YLKTheme', create: () => new YLKTheme(), flavors: [Flavor.ylk] },
-  { lightId: 14, name: 'TamrinTheme', create: () => new TamrinTheme(), flavors: [Flavor.tamrin] },
+  theme(0, 'ZDTheme', () => new ZDTheme()),
+  theme(2, 'OrvelTheme', () => new OrvelTheme()),
+  theme(4, 'QBXTheme', () => new QBXTheme()),
+  theme(6, 'WDTTheme', () => new WDTTheme()),
+  theme(8, 'HNJVTheme', () => new HNJVTheme()),
+  theme(10, 'BellomarTheme', () => new BellomarTheme()),
+  theme(12, 'YLKTheme', () => new YLKTheme()),
+  theme(14, 'TamrinTheme', () => new TamrinTheme()),
 ]);
 
+/** The theme the edition catalogue names; a name without a theme is a mistake in the catalogue. */
+export function themeNamed(name: string): ThemeCatalogEntry {
+  const entry = THEME_CATALOG.find((e) => e.name === name);
+  if (entry === undefined) throw new Error(`No theme "${name}" in themes/theme_catalog.ts`);
+  return entry;
+}
+
 /** The theme id of a flavor's variant; flavors without a theme of their own get the maker's. */
-export function themeIdFor(flavor: Flavor | undefined, dark: boolean): number {
+export function themeIdFor(flavor: FlavorName | undefined, dark: boolean): number {
   const entry =
     THEME_CATALOG.find((e) => flavor !== undefined && e.flavors.includes(flavor)) ??
     THEME_CATALOG[0];

@@ -26,13 +26,14 @@ describe('Settings', () => {
     expect(Settings.app.version).toBe('2.2211.1');
     expect(Settings.app.timeout).toBe(60);
     expect(Settings.jwtSettings.issuer).toBe('kavelo_api_v3');
+    // Each edition's audience once, in catalogue order.
     expect(Settings.jwtSettings.audience).toEqual([
+      'zd',
       'orvel',
       'tamrin',
       'qbx',
       'wdt',
       'hnjv',
-      'zd',
       'bellomar',
       'ylk',
     ]);

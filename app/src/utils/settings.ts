@@ -1,3 +1,4 @@
+import { TOKEN_AUDIENCES } from '../../config/editions';
 import type { ReportMailSettings } from '../platform/reporter/types';
 
 /** One API root: scheme and host (no trailing slash) and the path the service lives under. */
@@ -89,7 +90,7 @@ export class Settings {
     issuer: 'kavelo_api_v3',
     subject: 'kavelo_mobile',
     scope: 'member',
-    audience: Object.freeze(['orvel', 'tamrin', 'qbx', 'wdt', 'hnjv', 'zd', 'bellomar', 'ylk']),
+    audience: TOKEN_AUDIENCES,
   });
 
   private static _selectorApp = false;

@@ -4,7 +4,7 @@ import { useEffect } from 'react';
 import { LoadingController } from '../controllers/loading_controller';
 import { registry } from '../platform/registry';
 import { KVFlavor } from '../themes/kvflavors';
-import { VISUALLY_HIDDEN } from '../components/kv_visually_hidden';
+import { VISUALLY_HIDDEN } from '../platform/visually_hidden';
 
 /** The first screen, shown for one frame while the app moves on. */
 export function LoadingView() {

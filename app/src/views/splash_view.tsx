@@ -7,7 +7,7 @@ import { SplashController } from '../controllers/splash_controller';
 import { KVCatcherHelper } from '../helpers/kv_catcher_helper';
 import { registry } from '../platform/registry';
 import { KVFlavor } from '../themes/kvflavors';
-import { VISUALLY_HIDDEN } from '../components/kv_visually_hidden';
+import { VISUALLY_HIDDEN } from '../platform/visually_hidden';
 
 /** The logo for the splash time, while the controller decides where the member goes next. */
 export function SplashView() {

@@ -8,7 +8,7 @@ import {
   ThemeProvider,
   Toolbar,
 } from '@mui/material';
-import { observer } from '../../utils/observer';
+import { observer } from '../../state/observer';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { DEVICES, deviceSize } from './devices';
 import { FileExplorer } from './file_explorer';

@@ -1,4 +1,4 @@
-import { action, makeObservable, observable } from '../../utils/observable';
+import { action, makeObservable, observable } from '../../state/observable';
 import { kvStore, type KVStore } from '../kv_store';
 import { findDevice, type Orientation, type PreviewDevice } from './devices';
 

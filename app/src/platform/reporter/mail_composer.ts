@@ -1,3 +1,4 @@
+import { escapeHtml } from '@kavelo/common/escape_html';
 import type { ReportMail } from './mail_transport';
 import type { Report } from './types';
 
@@ -29,15 +30,6 @@ function sections(report: Report): Section[] {
     },
     { title: 'Custom parameters', body: { lines: parameterLines(report.customParameters) } },
   ];
-}
-
-export function escapeHtml(text: string): string {
-  return text
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;')
-    .replace(/'/g, '&#39;');
 }
 
 /**

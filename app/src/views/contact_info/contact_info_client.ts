@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
-import { Client } from '../../models/client';
-import type { AppService } from '../../services/app_service';
+import type { ContactClientSource } from '../../controllers/contact_client';
+import type { Client } from '../../models/client';
 
 export interface ContactClient {
   loading: boolean;
@@ -11,16 +11,16 @@ export interface ContactClient {
  * The client record for the contact screen: the current one, or else the app service's answer,
  * which after an offline start is the device copy.
  */
-export function useContactClient(appService: AppService): ContactClient {
+export function useContactClient(source: ContactClientSource): ContactClient {
   const [state, setState] = useState<ContactClient>(() => {
-    const current = appService.getClient();
+    const current = source.held();
     return { loading: current === undefined, client: current };
   });
   const loading = state.loading;
   useEffect(() => {
     if (!loading) return;
     let live = true;
-    void appService.getAsync(Client).then(
+    void source.load().then(
       (client) => {
         if (live) setState({ loading: false, client });
       },
@@ -33,6 +33,6 @@ export function useContactClient(appService: AppService): ContactClient {
     return () => {
       live = false;
     };
-  }, [appService, loading]);
+  }, [source, loading]);
   return state;
 }

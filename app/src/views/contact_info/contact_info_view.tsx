@@ -1,9 +1,9 @@
 import Box from '@mui/material/Box';
+import { useState } from 'react';
 import { KVModeBanner } from '../../components/kv_banner';
 import { KVResponsiveView } from '../../components/kv_responsive_view';
 import { KVCatcherHelper } from '../../helpers/kv_catcher_helper';
-import { registry } from '../../platform/registry';
-import { AppService } from '../../services/app_service';
+import { contactClientSource } from '../../controllers/contact_client';
 import { KVProgressIndicator } from '../../components/kv_progress_indicator';
 import { useContactClient } from './contact_info_client';
 import { contactInfoContent } from './contact_info_content';
@@ -16,8 +16,8 @@ import { ContactInfoTitleBar } from './contact_info_title_bar';
 /** The screen of "/contact": how to reach the fund, for reading only. */
 export function ContactInfoView() {
   KVCatcherHelper.addCustomParameters({ 'Last View Accessed': 'Contact Info View' });
-  const appService = registry.findOrPut(AppService, () => new AppService(), { permanent: true });
-  const { loading, client } = useContactClient(appService);
+  const [source] = useState(contactClientSource);
+  const { loading, client } = useContactClient(source);
   const content = contactInfoContent(client);
 
   const screen = (

@@ -1,8 +1,8 @@
 import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
 import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
-import { observer } from '../../utils/observer';
+import { observer } from '../../state/observer';
 import { KVBanner } from '../../components/kv_banner';
-import { bannerText } from '../../components/kv_banner_rule';
+import { bannerText } from '../../components/banner_rule';
 import { KVNetworkChecker } from '../../components/kv_network_checker';
 import {
   KVResponsiveView,

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
-import { observer } from '../../utils/observer';
+import { observer } from '../../state/observer';
 import { log } from '../../platform/log';
 import {
   LoginButton,
@@ -24,7 +24,7 @@ export const LoginMobileLandscapeScreen = observer(function LoginMobileLandscape
   log.debug('LoginMobileLandscapeScreen');
   const theme = useTheme();
   const text = 0.032 * height;
-  // The Part's share of the height, but never smaller than text can be read at.
+  // 0.02144 of the height (the layout's design), but never smaller than text can be read at.
   const small = Math.max(MIN_READABLE, 0.02144 * height);
   return (
     <Box sx={{ height: '100%', display: 'flex' }}>

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
-import { observer } from '../../utils/observer';
+import { observer } from '../../state/observer';
 import {
   LoginButton,
   LoginDeviceLine,

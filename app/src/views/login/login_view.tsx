@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { KVBanner } from '../../components/kv_banner';
-import { bannerText } from '../../components/kv_banner_rule';
+import { bannerText } from '../../components/banner_rule';
 import { KVResponsiveView } from '../../components/kv_responsive_view';
 import { ShowBanner } from '../../bindings/show_banner';
 import { LoginController } from '../../controllers/login_controller';
@@ -16,7 +16,7 @@ import { LoginMobileLandscapeScreen } from './login_mobile_landscape_screen';
 import { LoginMobilePortraitScreen } from './login_mobile_portrait_screen';
 import { LoginTabletLandscapeScreen } from './login_tablet_landscape_screen';
 import { LoginTabletPortraitScreen } from './login_tablet_portrait_screen';
-import { VISUALLY_HIDDEN } from '../../components/kv_visually_hidden';
+import { VISUALLY_HIDDEN } from '../../platform/visually_hidden';
 
 /** The banner text of the sign-in screen: DEV or TEST where the switch allows it. */
 export function loginBannerText(): string | undefined {

@@ -1,5 +1,5 @@
 import { MenuItem, TextField, Typography } from '@mui/material';
-import { observer } from '../../utils/observer';
+import { observer } from '../../state/observer';
 import { KVProgressButton } from '../../components/kv_progress_button';
 import type { Choice, SelectorController } from '../../controllers/selector_controller';
 import { KVButtonState } from '../../helpers/enums';

@@ -1,5 +1,5 @@
 import { useTheme } from '@mui/material';
-import { observer } from '../../utils/observer';
+import { observer } from '../../state/observer';
 import { KVImage } from '../../components/kv_image';
 import { KVNetworkChecker } from '../../components/kv_network_checker';
 import { KVThemeChangerButton } from '../../components/kv_theme_changer_button';

@@ -1,5 +1,5 @@
 import { useTheme } from '@mui/material';
-import { observer } from '../../utils/observer';
+import { observer } from '../../state/observer';
 import { deviceLineColor, KVDeviceDetails } from '../../components/kv_device_details';
 import { KVImage } from '../../components/kv_image';
 import { KVNetworkChecker } from '../../components/kv_network_checker';

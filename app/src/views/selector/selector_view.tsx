@@ -1,5 +1,5 @@
 import { AppBar, Toolbar, Typography, useTheme } from '@mui/material';
-import { observer } from '../../utils/observer';
+import { observer } from '../../state/observer';
 import { useEffect, useState } from 'react';
 import { KVResponsiveView } from '../../components/kv_responsive_view';
 import { SelectorController } from '../../controllers/selector_controller';

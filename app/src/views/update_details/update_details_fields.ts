@@ -1,7 +1,11 @@
 import type { KVTextInputType } from '../../components/kv_text_field_minimal';
+import {
+  UPDATE_FIELDS,
+  type UpdateField,
+  type UpdateKeyboard,
+} from '../../controllers/update_details_fields';
 
-/** The keyboard a field asks for. */
-export type UpdateKeyboard = 'plain' | 'dateTime' | 'email' | 'signedInteger';
+export type { UpdateField, UpdateKeyboard };
 
 /**
  * Browsers have no date keyboard, and a numeric pad cannot type the "-", "T" and ":" of the
@@ -19,56 +23,16 @@ export function inputTypeOf(keyboard: UpdateKeyboard): KVTextInputType {
   return INPUT_TYPES[keyboard];
 }
 
-type FieldKey =
-  | 'tecTitle'
-  | 'tecInitials'
-  | 'tecNames'
-  | 'tecSurname'
-  | 'tecDateOfBirth'
-  | 'tecIdentityNumber'
-  | 'tecTaxIncomeNumber'
-  | 'tecEmailAddress'
-  | 'tecMobileNumber';
-
-export interface UpdateField {
-  key: FieldKey;
-  label: string;
-  keyboard: UpdateKeyboard;
-}
-
-const field = (key: FieldKey, label: string, keyboard: UpdateKeyboard = 'plain'): UpdateField => ({
-  key,
-  label,
-  keyboard,
-});
-
-export const TITLE = field('tecTitle', 'Title:');
-export const INITIALS = field('tecInitials', 'Initials:');
-export const NAMES = field('tecNames', 'Names:');
-export const SURNAME = field('tecSurname', 'Surname:');
-export const DATE_OF_BIRTH = field('tecDateOfBirth', 'Date of Birth:', 'dateTime');
-export const IDENTITY_NUMBER = field('tecIdentityNumber', 'ID Number:');
-export const TAX_INCOME_NUMBER = field('tecTaxIncomeNumber', 'Tax Income Number:');
-export const EMAIL_ADDRESS = field('tecEmailAddress', 'Email Address:', 'email');
-export const MOBILE_NUMBER = field('tecMobileNumber', 'Mobile Number:', 'signedInteger');
-
 /** One below the other, in the order they are sent. */
-export const FIELDS_IN_ORDER: readonly UpdateField[] = [
-  TITLE,
-  INITIALS,
-  NAMES,
-  SURNAME,
-  DATE_OF_BIRTH,
-  IDENTITY_NUMBER,
-  TAX_INCOME_NUMBER,
-  EMAIL_ADDRESS,
-  MOBILE_NUMBER,
-];
+export const FIELDS_IN_ORDER: readonly UpdateField[] = UPDATE_FIELDS;
 
-/** Side by side in the landscape layouts; the e-mail address then runs across the full width. */
-export const FIELD_PAIRS: readonly (readonly [UpdateField, UpdateField])[] = [
-  [TITLE, INITIALS],
-  [NAMES, SURNAME],
-  [DATE_OF_BIRTH, IDENTITY_NUMBER],
-  [TAX_INCOME_NUMBER, MOBILE_NUMBER],
-];
+/** Side by side in the landscape layouts, in order: the fields that are not wide. */
+export const FIELD_PAIRS: readonly (readonly [UpdateField, UpdateField | undefined])[] =
+  Object.freeze(
+    UPDATE_FIELDS.filter((f) => f.wide !== true).flatMap((f, i, narrow) =>
+      i % 2 === 0 ? [[f, narrow[i + 1]] as const] : [],
+    ),
+  );
+
+/** Each across the full width below the pairs in the landscape layouts. */
+export const WIDE_FIELDS: readonly UpdateField[] = UPDATE_FIELDS.filter((f) => f.wide === true);

@@ -1,11 +1,11 @@
 /** The pieces that the four update-details layouts arrange differently. */
 import Box from '@mui/material/Box';
-import { observer } from '../../utils/observer';
+import { observer } from '../../state/observer';
 import type { ReactNode } from 'react';
 import { KVProgressButton } from '../../components/kv_progress_button';
 import { KVTextFieldMinimal } from '../../components/kv_text_field_minimal';
 import type { UpdateDetailsController } from '../../controllers/update_details_controller';
-import { FIELD_PAIRS, EMAIL_ADDRESS, inputTypeOf, type UpdateField } from './update_details_fields';
+import { FIELD_PAIRS, WIDE_FIELDS, inputTypeOf, type UpdateField } from './update_details_fields';
 
 export interface UpdateDetailsLayoutProps {
   controller: UpdateDetailsController;
@@ -51,7 +51,7 @@ export function ButtonRow({ children }: { children: ReactNode }) {
   return <Box sx={{ display: 'flex', justifyContent: 'center', width: '100%' }}>{children}</Box>;
 }
 
-/** The landscape arrangement: pairs side by side, then the e-mail address across the width. */
+/** The landscape arrangement: pairs side by side, then the wide fields (the e-mail address). */
 export function PairedFields({
   controller,
   columnGap,
@@ -65,11 +65,13 @@ export function PairedFields({
             <UpdateDetailsField controller={controller} field={start} />
           </Box>
           <Box sx={{ flex: 1, minWidth: 0 }}>
-            <UpdateDetailsField controller={controller} field={end} />
+            {end ? <UpdateDetailsField controller={controller} field={end} /> : null}
           </Box>
         </Box>
       ))}
-      <UpdateDetailsField controller={controller} field={EMAIL_ADDRESS} />
+      {WIDE_FIELDS.map((field) => (
+        <UpdateDetailsField key={field.key} controller={controller} field={field} />
+      ))}
     </Box>
   );
 }

@@ -1,5 +1,5 @@
 import { KVNetworkChecker } from '../../components/kv_network_checker';
-import { KVTitleBar } from '../../components/kv_title_bar';
+import { KVTitleBar } from '../../components/title_bar';
 
 const OFFLINE_COLOR = 'rgba(0, 0, 0, 0.87)';
 

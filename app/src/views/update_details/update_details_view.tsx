@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { observer } from '../../utils/observer';
+import { observer } from '../../state/observer';
 import { KVModeBanner } from '../../components/kv_banner';
 import { KVResponsiveView } from '../../components/kv_responsive_view';
 import { UpdateDetailsController } from '../../controllers/update_details_controller';

@@ -1,4 +1,4 @@
-import { observer } from '../../../utils/observer';
+import { observer } from '../../../state/observer';
 import type { DashboardController } from '../../../controllers/dashboard_controller';
 import { argbToCss } from '../../../themes/material_colors';
 import { KVFlavor } from '../../../themes/kvflavors';

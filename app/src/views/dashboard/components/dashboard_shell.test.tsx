@@ -1,7 +1,8 @@
 import Brightness7Sharp from '@mui/icons-material/Brightness7Sharp';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { makeObservable, observable, runInAction } from '../../../utils/observable';
+import { makeObservable, observable, runInAction } from '../../../state/observable';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { DashboardController } from '../../../controllers/dashboard_controller';
 import { LoginController } from '../../../controllers/login_controller';
 import { ThemeController } from '../../../controllers/theme_controller';
 import { KVFetchDataException } from '../../../helpers/kv_app_exceptions';
@@ -17,7 +18,7 @@ import { clientR, renderThemed } from '../dashboard_test_kit';
 import { KVBottomNavBar } from './kv_bottom_nav_bar';
 import { KVMenu } from './kv_menu';
 import { KVNavigationRail } from './kv_navigation_rail';
-import { errorText } from './kv_page_slots';
+import { errorText } from '../page_slots';
 import { KVSidebar } from './kv_sidebar';
 
 const withContact = clientR({ ContactEmailAddress: 'fund@example.test' });
@@ -33,6 +34,17 @@ const themeController = {
 };
 const loginController = { onLogoutPressed: vi.fn(async () => {}) };
 
+/** An API whose record reads all answer with what `answer` gives, each as a new body. */
+function apiAnswering(answer: () => Promise<Client | undefined>): ApiService {
+  let reads = 0;
+  return {
+    readAsync: async () => {
+      const record = await answer();
+      return record && { record, body: String(++reads) };
+    },
+  } as unknown as ApiService;
+}
+
 beforeEach(() => {
   registry.reset();
   loginController.onLogoutPressed.mockClear();
@@ -40,14 +52,18 @@ beforeEach(() => {
   client = withContact;
   network = makeObservable({ connectionStatus: 1 }, { connectionStatus: observable });
   registry.put(NetworkService, network as unknown as NetworkService);
-  // The menu asks a new app service, the side bar the registered one: both end up here.
-  registry.put(ApiService, { getAsync: async () => client } as unknown as ApiService);
+  // The menu and the side bar ask the dashboard's app service: both end up here.
+  registry.put(
+    ApiService,
+    apiAnswering(async () => client),
+  );
   registry.put(DataService, {
     get: async () => client,
     save: async () => {},
     clear: async () => {},
   } as unknown as DataService);
   registry.put(AppService, new AppService());
+  registry.put(DashboardController, new DashboardController());
   registry.put(ThemeController, themeController as unknown as ThemeController);
   registry.put(LoginController, loginController as unknown as LoginController);
 });
@@ -110,7 +126,7 @@ describe('KVSidebar', () => {
     fireEvent.click(screen.getByRole('button', { name: 'System Mode' }));
     expect(themeController.changeThemeMode).toHaveBeenCalled();
     fireEvent.click(screen.getByRole('button', { name: 'Logout' }));
-    expect(loginController.onLogoutPressed).toHaveBeenCalled();
+    expect(loginController.onLogoutPressed).toHaveBeenCalledWith({ deviceCopies: 'remove' });
   });
 
   it('holds its entries in list items and keeps the brand colour off the labels', async () => {
@@ -154,9 +170,10 @@ describe('KVMenu', () => {
 
   it('stands in with a progress indicator only while the client record is pending', async () => {
     let answer!: (c: Client | undefined) => void;
-    registry.put(ApiService, {
-      getAsync: () => new Promise<Client | undefined>((r) => (answer = r)),
-    } as unknown as ApiService);
+    registry.put(
+      ApiService,
+      apiAnswering(() => new Promise<Client | undefined>((r) => (answer = r))),
+    );
     renderThemed(<KVMenu />);
     await act(async () => {});
     expect(screen.queryByRole('button', { name: 'Menu' })).toBeNull();
@@ -175,7 +192,7 @@ describe('KVMenu', () => {
     'without a client record (%s) still offers what needs no client',
     async (_, status, getAsync) => {
       runInAction(() => (network.connectionStatus = status));
-      registry.put(ApiService, { getAsync } as unknown as ApiService);
+      registry.put(ApiService, apiAnswering(getAsync));
       client = undefined;
       renderThemed(<KVMenu />);
       const items = await open();
@@ -197,21 +214,14 @@ describe('KVMenu', () => {
     expect(await open()).toEqual(['System Mode', 'Logout']);
   });
 
-  it('signs out on this device, then goes to "/login"', async () => {
-    let signedOut!: () => void;
-    const signOut = vi
-      .spyOn(ApiService.prototype, 'signOut')
-      .mockImplementation(() => new Promise<void>((r) => (signedOut = r)));
-    const offAll = vi.spyOn(appNavigator, 'offAllNamed').mockImplementation(() => {});
+  it('signs out through the login controller, keeping the device copies', async () => {
     renderThemed(<KVMenu />);
     await open();
     fireEvent.click(screen.getByRole('menuitem', { name: 'Logout' }));
-    expect(signOut).toHaveBeenCalledTimes(1);
-    expect(offAll).not.toHaveBeenCalled();
-    await act(async () => signedOut());
-    expect(offAll).toHaveBeenCalledWith('/login');
     // The stored member data is not the menu's business: only the side bar's sign-out clears it.
-    expect(loginController.onLogoutPressed).not.toHaveBeenCalled();
+    expect(loginController.onLogoutPressed).toHaveBeenCalledExactlyOnceWith({
+      deviceCopies: 'keep',
+    });
   });
 });
 
@@ -286,9 +296,10 @@ describe('errorText', () => {
 
 it('waits for the fetch before deciding on "Contact Us"', async () => {
   let release!: (c: Client) => void;
-  registry.put(ApiService, {
-    getAsync: () => new Promise<Client>((r) => (release = r)),
-  } as unknown as ApiService);
+  registry.put(
+    ApiService,
+    apiAnswering(() => new Promise<Client>((r) => (release = r))),
+  );
   renderThemed(<KVSidebar selectedIndex={0} onPageChanged={() => {}} showInvestments />);
   expect(screen.queryByRole('button', { name: 'Contact Us' })).toBeNull();
   await act(async () => release(withContact));

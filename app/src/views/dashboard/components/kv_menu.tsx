@@ -9,16 +9,15 @@ import {
   MenuItem,
   useTheme,
 } from '@mui/material';
-import { observer } from '../../../utils/observer';
+import { observer } from '../../../state/observer';
 import { useState, type ReactNode } from 'react';
 import { KVProgressIndicator } from '../../../components/kv_progress_indicator';
+import { DashboardController } from '../../../controllers/dashboard_controller';
+import { LoginController } from '../../../controllers/login_controller';
+import { isConnected } from '../../../controllers/connection';
 import { ThemeController } from '../../../controllers/theme_controller';
-import { Client } from '../../../models/client';
 import { appNavigator } from '../../../platform/navigator';
 import { registry } from '../../../platform/registry';
-import { ApiService } from '../../../services/api';
-import { AppService } from '../../../services/app_service';
-import { NetworkService } from '../../../services/network_service';
 import { hasContactDetails } from './client_contact';
 import { DashboardIcons } from './dashboard_icons';
 import { useBuildFuture } from './use_build_future';
@@ -59,7 +58,7 @@ export interface KVMenuProps {
 export function KVMenu({ build }: KVMenuProps) {
   const theme = useTheme();
   const color = theme.palette.primary.main;
-  const client = useBuildFuture(() => new AppService().getAsync(Client), build);
+  const client = useBuildFuture(() => registry.find(DashboardController).fetchClient(), build);
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const [online, setOnline] = useState(true);
 
@@ -85,9 +84,10 @@ export function KVMenu({ build }: KVMenuProps) {
         appNavigator.toNamed('/contact');
         break;
       case KVMenuItem.logout:
-        // The session ends on this device first; the server is not waited for, and a failure
-        // reaches the error zone.
-        void new ApiService().signOut().then(() => appNavigator.offAllNamed('/login'));
+        // The member's copies stay on the device; a failure reaches the error zone.
+        void registry
+          .findOrPut(LoginController, () => new LoginController())
+          .onLogoutPressed({ deviceCopies: 'keep' });
         break;
     }
   };
@@ -143,10 +143,7 @@ export function KVMenu({ build }: KVMenuProps) {
         aria-haspopup="menu"
         aria-expanded={anchor ? true : undefined}
         onClick={(e) => {
-          const network = registry.findOrPut(NetworkService, () => new NetworkService(), {
-            permanent: true,
-          });
-          setOnline(network.connectionStatus > 0);
+          setOnline(isConnected());
           setAnchor(e.currentTarget);
         }}
       >

@@ -1,4 +1,4 @@
-import { observer } from '../../../utils/observer';
+import { observer } from '../../../state/observer';
 import { KVPageDrawn, KVPageFilled } from './page_drawn';
 import { usePagePreparation } from './use_page_preparation';
 import {
@@ -9,12 +9,8 @@ import {
   type ReactNode,
 } from 'react';
 import type { DashboardController } from '../../../controllers/dashboard_controller';
-import {
-  BenefitsPageSlot,
-  FundPageSlot,
-  InvestmentsPageSlot,
-  PersonalPageSlot,
-} from './kv_page_slots';
+import { dashboardPages } from './dashboard_pages';
+import { PAGE_SLOTS } from '../page_slots';
 
 /** Movement before a drag is read as a swipe or left to others (pull, scroll). */
 const SLOP = 10;
@@ -46,14 +42,10 @@ export const KVPageView = observer(function KVPageView({
   // Every whole-controller change notification makes a new build: the pages ask for their
   // records again.
   const build = controller.changeCount;
-  const pages: ReactNode[] = [
-    <PersonalPageSlot key="personal" controller={controller} build={build} />,
-    <FundPageSlot key="fund" controller={controller} build={build} />,
-    <BenefitsPageSlot key="benefits" controller={controller} build={build} />,
-  ];
-  if (controller.showInvestments) {
-    pages.push(<InvestmentsPageSlot key="investments" controller={controller} build={build} />);
-  }
+  const pages: ReactNode[] = dashboardPages(controller.showInvestments).map(({ id }) => {
+    const Slot = PAGE_SLOTS[id];
+    return <Slot key={id} controller={controller} build={build} />;
+  });
   const last = pages.length - 1;
 
   const [page, setPage] = useState(() => Math.min(Math.max(initialPage, 0), last));

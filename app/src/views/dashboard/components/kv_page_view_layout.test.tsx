@@ -13,7 +13,7 @@ const probes = vi.hoisted(() => ({
   fill: {} as Record<string, (() => void) | undefined>,
 }));
 
-vi.mock('./kv_page_slots', () => {
+vi.mock('../page_slots', () => {
   const probe = (name: string) =>
     memo(function Probe() {
       const drawn = usePageDrawn();
@@ -21,11 +21,20 @@ vi.mock('./kv_page_slots', () => {
       (probes.drawnAt[name] ??= []).push(drawn);
       return <p>{name}</p>;
     });
-  return {
+  const slots = {
     PersonalPageSlot: probe('personal'),
     FundPageSlot: probe('fund'),
     BenefitsPageSlot: probe('benefits'),
     InvestmentsPageSlot: probe('investments'),
+  };
+  return {
+    ...slots,
+    PAGE_SLOTS: {
+      personal: slots.PersonalPageSlot,
+      fund: slots.FundPageSlot,
+      benefits: slots.BenefitsPageSlot,
+      investments: slots.InvestmentsPageSlot,
+    },
   };
 });
 

@@ -1,11 +1,10 @@
 import { Box, Divider, List, useTheme } from '@mui/material';
-import { observer } from '../../../utils/observer';
+import { observer } from '../../../state/observer';
+import { DashboardController } from '../../../controllers/dashboard_controller';
 import { ThemeController } from '../../../controllers/theme_controller';
 import { LoginController } from '../../../controllers/login_controller';
-import { Client } from '../../../models/client';
 import { appNavigator } from '../../../platform/navigator';
 import { registry } from '../../../platform/registry';
-import { AppService } from '../../../services/app_service';
 import { argbToCss } from '../../../themes/material_colors';
 import { KVFlavor } from '../../../themes/kvflavors';
 import { hasContactDetails } from './client_contact';
@@ -45,10 +44,7 @@ export function KVSidebar({
   build,
 }: KVSidebarProps) {
   const theme = useTheme();
-  const client = useBuildFuture(
-    () => registry.findOrPut(AppService, () => new AppService()).getAsync(Client),
-    build,
-  );
+  const client = useBuildFuture(() => registry.find(DashboardController).fetchClient(), build);
   const iconColor = argbToCss(KVFlavor.theme.iconColor.value);
   const suffix = orientation === 'landscape' ? ' Information' : ' Info';
   const line = { borderColor: theme.palette.primary.main };
@@ -113,7 +109,9 @@ export function KVSidebar({
           iconColor={iconColor}
           onTap={() => {
             // Signing out ends on the sign-in route; a failure reaches the error zone.
-            void registry.findOrPut(LoginController, () => new LoginController()).onLogoutPressed();
+            void registry
+              .findOrPut(LoginController, () => new LoginController())
+              .onLogoutPressed({ deviceCopies: 'remove' });
           }}
         />
       </List>

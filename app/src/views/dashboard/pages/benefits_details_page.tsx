@@ -3,7 +3,7 @@ import { KVMoneyRow } from '../../../components/kv_money_row';
 import type { Benefits } from '../../../models/benefits';
 import type { Client } from '../../../models/client';
 import type { BenefitGroups } from '../../../models/benefit_groups';
-import { KVCenteredProgress, KVPageScroll } from '../components/kv_centered';
+import { KVCenteredProgress, KVPageScroll } from '../components/centered';
 import { useVirtualRows } from '../components/use_virtual_rows';
 
 /** A card's height before it is measured: the title band and four rows. */

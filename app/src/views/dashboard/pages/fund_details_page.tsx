@@ -5,7 +5,7 @@ import { KVPercentageRow } from '../../../components/kv_percentage_row';
 import { KVTextField } from '../../../components/kv_text_field';
 import type { Client } from '../../../models/client';
 import type { FundDetails } from '../../../models/fund_details';
-import { KVCenteredProgress, KVPageScroll } from '../components/kv_centered';
+import { KVCenteredProgress, KVPageScroll } from '../components/centered';
 
 export function KVFundInformation({
   client,

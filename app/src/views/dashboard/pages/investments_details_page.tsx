@@ -6,7 +6,7 @@ import {
   KVCenteredText,
   KVPageScroll,
   KVPageWidth,
-} from '../components/kv_centered';
+} from '../components/centered';
 import { useDashboardScreenSize } from '../components/screen_size';
 import { KVAccumulativeInvestment } from './kv_accumulative_investment';
 import { chartHeightAtLeast, KVInvestmentGraph, useInvestmentChart } from './kv_investment_graph';

@@ -6,15 +6,14 @@ import type { Portfolio } from '../../../models/portfolio';
 import { Flavor, KVFlavor } from '../../../themes/kvflavors';
 import { useDashboardScreenSize } from '../components/screen_size';
 import { useVirtualRows } from '../components/use_virtual_rows';
-import { chartColor, KVInvestmentSeries } from './kv_investment_series';
+import { chartColor, KVInvestmentSeries } from './investment_series';
+import { KVPieChart, type KVPieLabelProps } from './pie_chart';
 import {
-  KVPieChart,
   layoutPieLabels,
   sliceAngles,
   type KVPieLabelBox,
-  type KVPieLabelProps,
   type SliceGeometry,
-} from './kv_pie_chart';
+} from './pie_geometry';
 import './kv_investment_graph.css';
 
 // Montserrat's advance widths, a little generous: bold digits at 12 px and text at 14 px.
@@ -65,10 +64,10 @@ interface ChartLayout {
 }
 
 /**
- * Sizes the pie by the Part's share of the screen width, within the width left beside (or above)
- * the legend and the page's height, so that the whole chart is seen at once; the drawing around it
- * is as wide as the room allows, for the values that stand beside it. A legend that has to carry
- * values of thin slices is made wider by one value, once.
+ * Sizes the pie at 0.6 of the screen width on narrow pages and 0.8 on wide ones, within the width
+ * left beside (or above) the legend and the page's height, so that the whole chart is seen at
+ * once; the drawing around it is as wide as the room allows, for the values that stand beside it.
+ * A legend that has to carry values of thin slices is made wider by one value, once.
  */
 function chartLayout(
   entries: readonly { key: string; value: number }[],

@@ -5,7 +5,7 @@ import { KVTextFormatter } from '../../../helpers/kv_text_formatter';
 import type { Client } from '../../../models/client';
 import type { Portfolio } from '../../../models/portfolio';
 import { useVirtualRows } from '../components/use_virtual_rows';
-import { countedLines } from './kv_investment_series';
+import { countedLines } from './investment_series';
 // Hundreds of rows: plain elements over one stylesheet.
 import './kv_investment_portfolio.css';
 

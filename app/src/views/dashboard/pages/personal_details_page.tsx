@@ -1,5 +1,5 @@
 import type { Member } from '../../../models/member';
-import { KVCenteredProgress, KVPageScroll } from '../components/kv_centered';
+import { KVCenteredProgress, KVPageScroll } from '../components/centered';
 import { KVContactInformation } from './kv_contact_information';
 import { KVPersonalInformation } from './kv_personal_information';
 
