@@ -11,6 +11,26 @@ import { findChromium } from '../../scripts/tools.mjs';
 import { figure, median, pairedRatio } from './harness.mjs';
 import { kB, ms } from './table.mjs';
 
+/**
+ * Chromium's helper processes may go on writing into the profile for a while after the browser
+ * has ended; a profile that still cannot be removed is left in the temporary folder, said once,
+ * and the figures stand.
+ */
+async function removeProfile(profile) {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      rmSync(profile, { recursive: true, force: true });
+      return;
+    } catch (error) {
+      if (attempt === 20) {
+        console.warn(`Lighthouse's profile ${profile} was left behind: ${error.code ?? error}`);
+        return;
+      }
+      await new Promise((resolve) => setTimeout(resolve, 500));
+    }
+  }
+}
+
 /** A Chromium of its own for Lighthouse, on a debugging port the system picked. */
 async function startChromium() {
   const profile = mkdtempSync(join(tmpdir(), 'kv-lighthouse-'));
@@ -48,8 +68,7 @@ async function startChromium() {
       const ended = new Promise((resolve) => child.once('exit', resolve));
       child.kill();
       await ended;
-      // Chromium's helper processes may still be writing their last files into the profile.
-      rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+      await removeProfile(profile);
     },
   };
 }

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { useEffect } from 'react';
+import { useLayoutEffect } from 'react';
 import { LoadingController } from '../controllers/loading_controller';
 import { registry } from '../platform/registry';
 import { KVFlavor } from '../themes/kvflavors';
@@ -10,7 +10,9 @@ import { VISUALLY_HIDDEN } from '../platform/visually_hidden';
 export function LoadingView() {
   // Its creation starts the store version check.
   const controller = registry.find(LoadingController);
-  useEffect(() => {
+  // As the screen is put in the page: the move away waits for this screen's frame, not for one
+  // after it.
+  useLayoutEffect(() => {
     controller.init();
   }, [controller]);
   return (

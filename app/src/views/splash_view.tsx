@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { useEffect } from 'react';
+import { useLayoutEffect } from 'react';
 import { KVImage } from '../components/kv_image';
 import { SplashController } from '../controllers/splash_controller';
 import { KVCatcherHelper } from '../helpers/kv_catcher_helper';
@@ -16,8 +16,10 @@ export function SplashView() {
 
   // The session check runs once per mount of the screen, not on every redraw: each run ends in a
   // navigation, so a redraw must not start another one. The cleanup drops the run that a
-  // development-mode double mount schedules first.
-  useEffect(() => {
+  // development-mode double mount schedules first. Scheduled as the screen is put in the page,
+  // before its first frame is painted: the splash time starts once the check is done, not a frame
+  // later.
+  useLayoutEffect(() => {
     let cancelled = false;
     queueMicrotask(() => {
       if (cancelled) return;
