@@ -498,3 +498,23 @@ describe('field styling', () => {
     expect(params).toContainEqual({ 'Last Controller Accessed': 'Login Controller' });
   });
 });
+
+describe('onFormEdited', () => {
+  it("starts fetching the sign-in's code after the frame that shows the first keystroke, once", async () => {
+    const frames: FrameRequestCallback[] = [];
+    vi.spyOn(globalThis, 'requestAnimationFrame').mockImplementation((cb) => frames.push(cb));
+    const prepare = vi.spyOn(http, 'prepare').mockImplementation(() => undefined);
+    const c = new LoginController();
+    c.onFormEdited();
+    // The keystroke's own frame is drawn first: the code compiles as it arrives.
+    await vi.advanceTimersByTimeAsync(0);
+    expect(prepare).not.toHaveBeenCalled();
+    for (const frame of frames.splice(0)) frame(performance.now());
+    await vi.advanceTimersByTimeAsync(0);
+    expect(prepare).toHaveBeenCalledOnce();
+    c.onFormEdited();
+    for (const frame of frames.splice(0)) frame(performance.now());
+    await vi.advanceTimersByTimeAsync(0);
+    expect(prepare).toHaveBeenCalledOnce();
+  });
+});

@@ -102,8 +102,12 @@ export class LoginController extends BaseController {
   onFormEdited(): void {
     if (this._servicesRequested) return;
     this._servicesRequested = true;
-    loadServices().catch(() => {
-      this._servicesRequested = false;
+    // After the frame that shows the keystroke: the code compiles as it arrives, and the member's
+    // first character waits for none of that.
+    appNavigator.afterFrame(() => {
+      loadServices().catch(() => {
+        this._servicesRequested = false;
+      });
     });
   }
 
