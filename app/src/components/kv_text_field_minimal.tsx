@@ -15,8 +15,13 @@ import {
 
 export { KVTextEditingController, type KVTextStyle, type KVUnderlineBorder };
 
-/** The keyboard's action key; every one of them moves the focus on when pressed. */
+/**
+ * The keyboard's action key. "go", "search" and "send" submit the field's form (a one-line field
+ * only: the browser presses the form's submit button); the others move the focus on.
+ */
 export type KVTextInputAction = 'next' | 'done' | 'go' | 'search' | 'send';
+
+const SUBMITTING: ReadonlySet<KVTextInputAction> = new Set(['go', 'search', 'send']);
 
 export type KVTextInputType = 'text' | 'multiline' | 'email' | 'number' | 'phone' | 'url';
 
@@ -31,6 +36,8 @@ export interface KVTextFieldMinimalProps {
   textInputAction?: KVTextInputAction;
   /** Plain text when the text is hidden, else multi-line text. */
   textInputType?: KVTextInputType;
+  /** Grows to as many lines as the text needs; a field with hidden text never does. [true] */
+  multiline?: boolean;
   enabledBorder?: KVUnderlineBorder;
   focusedBorder?: KVUnderlineBorder;
   hintStyle?: KVTextStyle;
@@ -108,6 +115,7 @@ const FieldBody = observer(function FieldBody(
     showVisibilityIcon = false,
     textInputAction = 'next',
     textInputType = obscureText ? 'text' : 'multiline',
+    multiline: wantsLines = true,
     enabledBorder,
     focusedBorder,
     hintStyle,
@@ -133,9 +141,13 @@ const FieldBody = observer(function FieldBody(
   const value = controller ? controller.text : ownText;
   const setValue = (next: string) => (controller ? controller.setText(next) : setOwnText(next));
   const labelFloats = focused || value.length > 0;
+  const multiline = wantsLines && !obscureText;
+  // A one-line field in a form: the browser's own Enter presses the form's submit button.
+  const submits = !multiline && SUBMITTING.has(textInputAction);
 
   const onKeyDown = (e: KeyboardEvent<HTMLInputElement | HTMLTextAreaElement>) => {
     if (e.key !== 'Enter' || e.nativeEvent.isComposing) return;
+    if (submits && e.currentTarget.form) return;
     // The action key never adds a line: it hands the focus on.
     e.preventDefault();
     focusNext(e.currentTarget);
@@ -214,7 +226,7 @@ const FieldBody = observer(function FieldBody(
         fullWidth
         value={value}
         type={obscureText && hidePassword ? 'password' : 'text'}
-        multiline={!obscureText}
+        multiline={multiline}
         onChange={(e) => setValue(e.target.value)}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
