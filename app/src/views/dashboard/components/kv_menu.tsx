@@ -1,17 +1,8 @@
 import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
 import MoreVert from '@mui/icons-material/MoreVert';
-import {
-  Box,
-  IconButton,
-  ListItemIcon,
-  ListItemText,
-  Menu,
-  MenuItem,
-  useTheme,
-} from '@mui/material';
+import { IconButton, ListItemIcon, ListItemText, Menu, MenuItem, useTheme } from '@mui/material';
 import { observer } from '../../../state/observer';
 import { useState, type ReactNode } from 'react';
-import { KVProgressIndicator } from '../../../components/kv_progress_indicator';
 import { DashboardController } from '../../../controllers/dashboard_controller';
 import { LoginController } from '../../../controllers/login_controller';
 import { isConnected } from '../../../controllers/connection';
@@ -51,9 +42,9 @@ export interface KVMenuProps {
 }
 
 /**
- * The app bar's menu on phones; a progress indicator while the client record is first fetched.
- * A fetch that ends without a record still gives the menu, less "Contact Us", so the member can
- * always sign out.
+ * The app bar's menu on phones. It is there from the first draw, so the member can sign out however
+ * long the records take; "Contact Us" joins it once the client record has come and says how to
+ * reach the fund.
  */
 export function KVMenu({ build }: KVMenuProps) {
   const theme = useTheme();
@@ -62,13 +53,6 @@ export function KVMenu({ build }: KVMenuProps) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const [online, setOnline] = useState(true);
 
-  if (client.status === 'pending') {
-    return (
-      <Box sx={{ width: 48, display: 'flex', justifyContent: 'center' }} aria-label="Menu loading">
-        <KVProgressIndicator color="inherit" size={24} />
-      </Box>
-    );
-  }
   const showContact = client.status === 'done' && hasContactDetails(client.value);
 
   const choose = (item: KVMenuItem) => {
