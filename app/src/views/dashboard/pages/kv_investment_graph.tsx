@@ -14,6 +14,7 @@ import {
   type KVPieLabelBox,
   type SliceGeometry,
 } from './pie_geometry';
+import { VISUALLY_HIDDEN } from '../../../platform/visually_hidden';
 import './kv_investment_graph.css';
 
 // Montserrat's advance widths, a little generous: bold digits at 12 px and text at 14 px.
@@ -33,6 +34,8 @@ function valueColor(): string {
 }
 
 const valueText = (value: number) => value.toFixed(1);
+/** What a legend line reads before its slice's amount. */
+const AMOUNT = ', amount ';
 const valueWidth = (value: number) => valueText(value).length * VALUE_CHAR + 8;
 
 function SliceValue({ x, y, width, height, value }: KVPieLabelProps) {
@@ -162,9 +165,15 @@ function KVChartLegend({
               style={{ background: entry.color }}
             />
             <span>{entry.key}</span>
+            {/* Read out with the amount, which the pie shows beside the slice or this line. */}
             {values(item.index) ? (
-              <span className="kv-legend-value">{valueText(entry.value)}</span>
-            ) : null}
+              <span className="kv-legend-value">
+                <span style={VISUALLY_HIDDEN}>{AMOUNT}</span>
+                {valueText(entry.value)}
+              </span>
+            ) : (
+              <span style={VISUALLY_HIDDEN}>{AMOUNT + valueText(entry.value)}</span>
+            )}
           </li>
         );
       })}
@@ -236,7 +245,10 @@ export function KVInvestmentGraph({ chart }: { chart: InvestmentChart }) {
     <KVCard title="Investment Chart">
       <div className="kv-chart" data-narrow={narrow ? '' : undefined}>
         {drawn ? (
-          <div role="img" aria-label="Investment chart; the legend lists each slice">
+          <div
+            role="img"
+            aria-label="Investment chart; the legend lists each slice with its share and amount"
+          >
             <KVPieChart
               slices={entries}
               width={drawing.width}
