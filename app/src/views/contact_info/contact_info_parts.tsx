@@ -37,7 +37,30 @@ export function ContactHeading({ text, size }: { text: string; size: number }) {
   );
 }
 
-/** A label and its value, as plain text: nothing here can be tapped. */
+/**
+ * The address a telephone link dials: the number without its spaces and other characters that a
+ * dialler does not take (digits, "+", "*", "#" and the visual separators "-", ".", "(" and ")"
+ * stay).
+ */
+export function telHref(number: string): string {
+  return `tel:${number.replace(/[^\d+*#\-.()]/g, '')}`;
+}
+
+/** The address an e-mail link writes to; nothing in it can add headers or recipients. */
+export function mailtoHref(address: string): string {
+  return `mailto:${encodeURIComponent(address.trim()).replace(/%40/g, '@')}`;
+}
+
+// The value's own look, a link only in what it does; the focus shows as a ring in its colour.
+const LINK = {
+  color: 'inherit',
+  textDecoration: 'none',
+  borderRadius: '4px',
+  '&:hover': { textDecoration: 'underline' },
+  '&:focus-visible': { outline: '2px solid currentColor', outlineOffset: '2px' },
+} as const;
+
+/** A label and its value; the value is a link that calls the number or writes to the address. */
 export function ContactBlock({
   label,
   value,
@@ -49,6 +72,7 @@ export function ContactBlock({
   valueSize: number;
   gapBefore?: number;
 }) {
+  const email = label === EMAIL_LABEL;
   return (
     <Box
       role="group"
@@ -57,7 +81,9 @@ export function ContactBlock({
     >
       <Typography sx={{ ...WRAP, fontSize: 25 }}>{label}</Typography>
       <Typography sx={{ ...WRAP, fontSize: valueSize }}>
-        {label === EMAIL_LABEL ? addressWithBreaks(value) : value}
+        <Box component="a" href={email ? mailtoHref(value) : telHref(value)} sx={LINK}>
+          {email ? addressWithBreaks(value) : value}
+        </Box>
       </Typography>
     </Box>
   );
