@@ -6,6 +6,7 @@ import Input from '@mui/material/Input';
 import InputAdornment from '@mui/material/InputAdornment';
 import InputLabel from '@mui/material/InputLabel';
 import { observer } from '../state/observer';
+import { readableFontSize } from '../platform/font_minimum';
 import { useId, useState, type KeyboardEvent } from 'react';
 import {
   KVTextEditingController,
@@ -86,6 +87,16 @@ const NARROW_FIELD = '@container (max-width: 299.95px)';
 function floatedSize(size: KVTextStyle['fontSize']): string {
   const full = size === undefined ? '1rem' : typeof size === 'number' ? `${size}px` : size;
   return `calc(${full} * 0.75)`;
+}
+
+/**
+ * Whether the reader's minimum text size is above the floated label's: a label scaled down to
+ * float would be drawn below it, and one drawn at the minimum would not fit over the field, so the
+ * label then stands above the field at its floated size (which the browser raises).
+ */
+function labelBelowMinimum(size: KVTextStyle['fontSize']): boolean {
+  const px = size === undefined ? 16 : typeof size === 'number' ? size : undefined;
+  return px !== undefined && readableFontSize(px * 0.75) > px * 0.75;
 }
 
 function underline(border: KVUnderlineBorder) {
@@ -172,11 +183,24 @@ const FieldBody = observer(function FieldBody(
     ) : undefined;
 
   const radius = (focusedBorder ?? enabledBorder)?.topRadius ?? 4;
+  const labelAbove = {
+    '& .MuiInputLabel-root': {
+      position: 'relative',
+      transform: 'none',
+      maxWidth: '100%',
+      fontSize: floatedSize(labelStyle?.fontSize),
+    },
+    '& .MuiInputLabel-root + .MuiInputBase-root': { marginTop: '2px' },
+  } as const;
   // The parts of a standard text field, put together here: the whole text field would bring its
   // select and outlined variants, with their menus and popovers, to the first screen.
   return (
     <FormControl
-      className="MuiTextField-root"
+      className={
+        labelBelowMinimum(labelStyle?.fontSize)
+          ? 'MuiTextField-root kv-label-above'
+          : 'MuiTextField-root'
+      }
       variant="standard"
       fullWidth
       disabled={!enabled}
@@ -191,15 +215,8 @@ const FieldBody = observer(function FieldBody(
           textOverflow: 'clip',
           overflowWrap: 'anywhere',
         },
-        [NARROW_FIELD]: {
-          '& .MuiInputLabel-root': {
-            position: 'relative',
-            transform: 'none',
-            maxWidth: '100%',
-            fontSize: floatedSize(labelStyle?.fontSize),
-          },
-          '& .MuiInputLabel-root + .MuiInputBase-root': { marginTop: '2px' },
-        },
+        [NARROW_FIELD]: labelAbove,
+        '&.kv-label-above': labelAbove,
         '& .MuiInputLabel-root.Mui-focused': labelStyle?.color ? { color: labelStyle.color } : {},
         '& .MuiInputBase-root': {
           borderTopLeftRadius: radius,
