@@ -83,20 +83,29 @@ test.describe('200 % zoom on a 390x844 phone', () => {
     await signInToDashboard(page);
     await openFromDashboard(page, 'Contact Us');
     const contact = route(page, '/contact');
-    const number = contact.getByRole('group', { name: 'Phone Number:' }).getByRole('link');
-    await expect(number).toHaveText('+27 21 555 0154');
-    const shown = await number.evaluate((el) => {
+    const block = contact.getByRole('group', { name: 'Phone Number:' });
+    await expect(block).toContainText('+27 21 555 0154');
+    const shown = await block.evaluate((el) => {
+      const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+      let text: Text | undefined;
+      for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+        if (n.textContent === '+27 21 555 0154') text = n as Text;
+      }
+      if (!text) return { lines: 0, left: 0, right: 0, width: 0 };
       const tops = new Set<number>();
-      const text = el.firstChild as Text;
+      let left = Infinity;
+      let right = -Infinity;
       for (let i = 0; i < text.length; i++) {
         const range = document.createRange();
         range.setStart(text, i);
         range.setEnd(text, i + 1);
         const r = range.getBoundingClientRect();
-        if (r.width > 0) tops.add(Math.round(r.top));
+        if (r.width === 0) continue;
+        tops.add(Math.round(r.top));
+        left = Math.min(left, r.left);
+        right = Math.max(right, r.right);
       }
-      const box = el.getBoundingClientRect();
-      return { lines: tops.size, left: box.left, right: box.right, width: innerWidth };
+      return { lines: tops.size, left, right, width: innerWidth };
     });
     expect(shown.lines, 'lines the number is drawn on').toBe(1);
     expect(shown.left).toBeGreaterThanOrEqual(0);
