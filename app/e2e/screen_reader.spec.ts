@@ -69,9 +69,7 @@ for (const viewport of SIZES) {
       await expect(page0.getByRole('group')).toHaveCount(0);
     });
 
-    test('Update Details and Contact Us open with the focus on their heading', async ({
-      page,
-    }) => {
+    test('Update Details and Contact Us open with the focus on their heading', async ({ page }) => {
       await openLogin(page);
       await signInToDashboard(page);
       await openFromDashboard(page, 'Update Details');
@@ -94,7 +92,9 @@ test.describe('the investment chart', () => {
   test('its legend gives each slice its share and its amount', async ({ page }) => {
     await openLogin(page);
     await signInToDashboard(page);
-    await nav(page).getByRole('button', { name: /^Investment/ }).click();
+    await nav(page)
+      .getByRole('button', { name: /^Investment/ })
+      .click();
     const chart = page.getByRole('img', { name: /^Investment chart/ });
     await expect(chart).toBeVisible();
     const legend = page.getByRole('list', { name: 'Investment chart legend' });
