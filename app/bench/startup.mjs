@@ -233,7 +233,7 @@ export async function startupGroup(o) {
         bare: median(bareShown),
         ratio: pairedRatio(appShown, bareShown),
         format: ms,
-        note: 'the usable row waits for the transition to end',
+        note: 'usable: the first keystroke that lands, painted',
       });
       o.table.add(group, `${label}: usable with the ${SPLASH_MS / 1000} s splash (gross)`, {
         app: median(pick(app, visitName, 'gross')),
