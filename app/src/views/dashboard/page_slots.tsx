@@ -3,10 +3,12 @@ import { memo, useContext, useDeferredValue, useEffect, useMemo, useState } from
 import type { DashboardController } from '../../controllers/dashboard_controller';
 import { isKVAppException } from '../../helpers/kv_app_exceptions';
 import type { Benefits } from '../../models/benefits';
-import type { Client } from '../../models/client';
+import { Client } from '../../models/client';
 import type { FundDetails } from '../../models/fund_details';
 import type { Investments } from '../../models/investments';
-import type { DashboardPageId } from '../../models/record_catalogue';
+import type { RecordType } from '../../models/json_record';
+import { Member } from '../../models/member';
+import { recordOfPage, type DashboardPageId } from '../../models/record_catalogue';
 import { BenefitsDetailsPage } from './pages/benefits_details_page';
 import { FundDetailsPage } from './pages/fund_details_page';
 import { InvestmentsDetailsPage } from './pages/investments_details_page';
@@ -59,6 +61,22 @@ function failureMessage(state: FutureState<unknown>): string | undefined {
   return state.error.message || undefined;
 }
 
+/**
+ * What a page says when its records could not be loaded (the message bar told why), in place of
+ * its no-data text, which stays for records that are really empty.
+ */
+export const NOT_LOADED: Readonly<Record<DashboardPageId, string>> = {
+  personal: 'Your personal details could not be loaded.',
+  fund: 'Your fund details could not be loaded.',
+  benefits: 'Your benefits could not be loaded.',
+  investments: 'Your investments could not be loaded.',
+};
+
+/** How to try again, below the text above. */
+export const TRY_AGAIN = 'Pull down, or choose Refresh, to try again.';
+
+const notLoaded = (page: DashboardPageId) => `${NOT_LOADED[page]}\n${TRY_AGAIN}`;
+
 /** "Error:", a blank line, then the records' failure messages, one per line. */
 export function errorText(first: FutureState<unknown>, client: FutureState<unknown>): string {
   const messages = [failureMessage(first), failureMessage(client)].filter(
@@ -85,16 +103,19 @@ export const PersonalPageSlot = memo(function PersonalPageSlot({ controller, bui
   if (member.status === 'failed') return <KVCenteredText text="Something went wrong" />;
   if (page) return page;
   if (drawn.behind) return <KVCenteredProgress />;
+  if (controller.loadFailure(Member)) return <KVCenteredText text={notLoaded('personal')} />;
   return <KVCenteredText text="No Member Data" />;
 });
 
 function TwoRecordSlot<T extends Comparable<T>>({
   controller,
   build,
+  page: pageId,
   first,
   noData,
   render,
 }: SlotProps & {
+  page: DashboardPageId;
   first: () => Promise<T | undefined>;
   noData: string;
   render: (record: T, client: Client) => ReactNode;
@@ -115,8 +136,15 @@ function TwoRecordSlot<T extends Comparable<T>>({
     if (page) return <>{page}</>;
     if (drawn.behind) return <KVCenteredProgress />;
   }
-  if (record.status !== 'failed' && client.status !== 'failed')
+  if (record.status !== 'failed' && client.status !== 'failed') {
+    // Drawn only with both records: either one's failed load leaves the page without them.
+    const type = recordOfPage(pageId).type as RecordType<unknown>;
+    const clientMissing = client.status === 'done' && client.value === undefined;
+    if (controller.loadFailure(type) || (clientMissing && controller.loadFailure(Client))) {
+      return <KVCenteredText text={notLoaded(pageId)} />;
+    }
     return <KVCenteredText text={noData} />;
+  }
   return <KVCenteredText text={errorText(record, client)} />;
 }
 
@@ -135,6 +163,7 @@ export const FundPageSlot = memo(function FundPageSlot(props: SlotProps) {
   return (
     <TwoRecordSlot
       {...props}
+      page="fund"
       first={() => props.controller.fundDetailsAsync()}
       noData="No Fund Details Data"
       render={fundPage}
@@ -146,6 +175,7 @@ export const BenefitsPageSlot = memo(function BenefitsPageSlot(props: SlotProps)
   return (
     <TwoRecordSlot
       {...props}
+      page="benefits"
       first={() => props.controller.benefitsAsync()}
       noData="No Benefits Data"
       render={benefitsPage}
@@ -157,6 +187,7 @@ export const InvestmentsPageSlot = memo(function InvestmentsPageSlot(props: Slot
   return (
     <TwoRecordSlot
       {...props}
+      page="investments"
       first={() => props.controller.investmentsAsync()}
       noData="No Investment Data"
       render={investmentsPage}
