@@ -6,13 +6,16 @@ import { join } from 'node:path';
 import { DEMO_PASSWORD, startSandbox, type Sandbox } from '../../sandbox/src/index.js';
 import { buildEdition, localSettings } from '../scripts/build_edition.mjs';
 import { serveStatic } from '../scripts/serve.mjs';
+import { untilWorkerControls } from './support/app';
 import { isVisible, stepUntil } from './support/clock';
 
 /**
- * What one sign-in costs the fund's service: the bellomar edition built against a sandbox of this
- * file, served from another origin (as the test set-up serves the editions), so that the sandbox
- * sees every request the browser sends, the CORS preflights included. The dashboard loads twice
- * (its first load, then the refresh 2 s later): each record is asked for at most once per load.
+ * The dashboard's loads against a sandbox of this file: the bellomar edition built against it and
+ * served from another origin (as the test set-up serves the editions), so that the sandbox sees
+ * every request the browser sends, the CORS preflights included, and a member's changes stay
+ * here. What one sign-in costs the fund's service: the dashboard loads twice (its first load, then
+ * the refresh 2 s later), and each record is asked for at most once per load. After an accepted
+ * update the dashboard shows the new details.
  */
 
 let sandbox: Sandbox;
@@ -143,4 +146,34 @@ test('a sign-in and its refresh send one preflight per request shape', async ({ 
   await refresh.click();
   await stepUntil(page, async () => total(dataRequests()) >= 5, "the member's refresh");
   expect(show(preflights())).toBe('none');
+});
+
+test('after an accepted update the dashboard shows the new details, offline too', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(120_000);
+  await signInAndSettle(page, '100001');
+  await untilWorkerControls(page);
+  const personal = page.locator('[data-kv-page-current]');
+  await expect(personal.getByText('+27825550101')).toBeVisible();
+  const mobile = `+2783${String(Date.now()).slice(-7)}`;
+  await page.getByRole('button', { name: 'Menu', exact: true }).click();
+  await page.getByRole('menuitem', { name: 'Update Details' }).click();
+  const screen = page.locator('[data-route="/update"]');
+  await screen.getByLabel('Mobile Number:', { exact: true }).fill(mobile);
+  sandbox.state.clearRequests();
+  await screen.getByRole('button', { name: 'Submit' }).click();
+  await expect(page.getByTestId('message-bar').getByText('Details Updated')).toBeVisible();
+  await screen.getByRole('button', { name: 'Back' }).click();
+  // At once: no refresh, no gesture; the member record alone was asked for again.
+  await expect(personal.getByText(mobile)).toBeVisible();
+  await expect(personal.getByText('+27825550101')).toHaveCount(0);
+  expect(show(dataRequests())).toBe('1x /v3/member');
+
+  // The device copy was written too: an offline start shows the new number.
+  await context.setOffline(true);
+  await page.reload();
+  await stepUntil(page, isVisible(personal.getByText(mobile)), 'the new number offline');
+  await context.setOffline(false);
 });
