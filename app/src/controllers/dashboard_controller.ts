@@ -208,17 +208,18 @@ export class DashboardController extends BaseController {
   }
 
   /**
-   * Tells a failed load once: one message bar per load, however many of its records failed, and
-   * none for a failure already told (a request shared by two loads). With records on screen the
-   * bar says the refresh failed; without, it is the failure's own title and text.
+   * Tells a failed load once: one message bar per load, however many of its records failed; none
+   * for a failure already told, nor for a load that a newer one has followed (which tells its
+   * own, a request they share included). When a refresh fails with records on screen, the bar
+   * says the refresh failed; otherwise it is the failure's own title and text.
    */
   private tell(outcome: LoadOutcome<unknown>, load: number): void {
     const failure = outcome.failure;
-    if (failure === undefined || this._told.has(failure)) return;
+    if (failure === undefined || this._told.has(failure) || load < this._load) return;
     this._told.add(failure);
     if (this._toldLoad === load) return;
     this._toldLoad = load;
-    if (failure instanceof KVInvalidTokenException || !this.anyHeld()) {
+    if (failure instanceof KVInvalidTokenException || load === 0 || !this.anyHeld()) {
       this.handleException(failure);
       return;
     }

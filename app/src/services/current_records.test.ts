@@ -120,14 +120,4 @@ describe('CurrentRecords.load', () => {
     await before;
     expect([records.has(Member), records.loaded(Member)]).toEqual([false, false]);
   });
-
-  it('counts each change of the records held in its revision', async () => {
-    const records = new CurrentRecords();
-    const seen: number[] = [];
-    autorun(() => seen.push(records.revision));
-    await records.load(Member, 'copy', async () => ann);
-    await records.load(Member, 'copy', async () => ann);
-    records.forget(Member);
-    expect(seen).toEqual([0, 1, 2]);
-  });
 });

@@ -51,14 +51,10 @@ export class CurrentRecords {
   /** Counts `forgetAll`: a load begun before it holds nothing after it. */
   private _generation = 0;
 
-  /** Counts the changes of the records held: it changes whenever one of them does. */
-  revision = 0;
-
   constructor() {
     makeObservable<CurrentRecords, '_held' | '_failures'>(this, {
       _held: observable,
       _failures: observable,
-      revision: observable,
     });
   }
 
@@ -190,7 +186,6 @@ export class CurrentRecords {
     change(next);
     runInAction(() => {
       this._held = next;
-      this.revision++;
     });
   }
 }

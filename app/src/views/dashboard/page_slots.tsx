@@ -1,5 +1,6 @@
 import type { ComponentType, ReactNode } from 'react';
-import { memo, useContext, useDeferredValue, useEffect, useMemo, useState } from 'react';
+import { useContext, useDeferredValue, useEffect, useMemo, useState } from 'react';
+import { observer } from '../../state/observer';
 import type { DashboardController } from '../../controllers/dashboard_controller';
 import { isKVAppException } from '../../helpers/kv_app_exceptions';
 import type { Benefits } from '../../models/benefits';
@@ -48,6 +49,16 @@ function useDrawnRecords<A, B>(a: A, b: B): { a: A; b: B; behind: boolean } {
   return { a: drawnA, b: drawnB, behind: drawnA !== a || drawnB !== b };
 }
 
+/**
+ * The build to ask the records of: the page view's, and a new one whenever a record the page draws
+ * is replaced in the holder (the member record loaded anew after an accepted update), so that the
+ * page shows it without waiting for the next refresh.
+ */
+function useRecordsBuild(build: unknown, held: unknown, client?: unknown): unknown {
+  // A new mark object for each change of the build or of a record held.
+  return useMemo(() => ({ build, held, client }), [build, held, client]);
+}
+
 /** Tells the page view that the page now holds this content. */
 function useFilled(page: ReactNode) {
   const filled = useContext(KVPageFilled);
@@ -89,8 +100,12 @@ export function errorText(first: FutureState<unknown>, client: FutureState<unkno
 // new build (the whole-controller notification) asks for the records again and redraws a page
 // only when its records changed.
 
-export const PersonalPageSlot = memo(function PersonalPageSlot({ controller, build }: SlotProps) {
-  const member = useBuildFuture(() => controller.memberAsync(), build);
+export const PersonalPageSlot = observer(function PersonalPageSlot({
+  controller,
+  build,
+}: SlotProps) {
+  const asked = useRecordsBuild(build, controller.records.get(Member));
+  const member = useBuildFuture(() => controller.memberAsync(), asked);
   const error = member.status === 'failed' ? member.error : undefined;
   useEffect(() => {
     if (error !== undefined) controller.handleException(error);
@@ -120,8 +135,14 @@ function TwoRecordSlot<T extends Comparable<T>>({
   noData: string;
   render: (record: T, client: Client) => ReactNode;
 }) {
-  const record = useBuildFuture(first, build);
-  const client = useBuildFuture(() => controller.clientAsync(), build);
+  const type = recordOfPage(pageId).type as RecordType<unknown>;
+  const asked = useRecordsBuild(
+    build,
+    controller.records.get(type),
+    controller.records.get(Client),
+  );
+  const record = useBuildFuture(first, asked);
+  const client = useBuildFuture(() => controller.clientAsync(), asked);
   const drawn = useDrawnRecords(
     useSameRecord(record.status === 'done' ? record.value : undefined),
     useSameRecord(client.status === 'done' ? client.value : undefined),
@@ -138,7 +159,6 @@ function TwoRecordSlot<T extends Comparable<T>>({
   }
   if (record.status !== 'failed' && client.status !== 'failed') {
     // Drawn only with both records: either one's failed load leaves the page without them.
-    const type = recordOfPage(pageId).type as RecordType<unknown>;
     const clientMissing = client.status === 'done' && client.value === undefined;
     if (controller.loadFailure(type) || (clientMissing && controller.loadFailure(Client))) {
       return <KVCenteredText text={notLoaded(pageId)} />;
@@ -159,7 +179,7 @@ const investmentsPage = (investments: Investments, client: Client) => (
   <InvestmentsDetailsPage client={client} investments={investments} />
 );
 
-export const FundPageSlot = memo(function FundPageSlot(props: SlotProps) {
+export const FundPageSlot = observer(function FundPageSlot(props: SlotProps) {
   return (
     <TwoRecordSlot
       {...props}
@@ -171,7 +191,7 @@ export const FundPageSlot = memo(function FundPageSlot(props: SlotProps) {
   );
 });
 
-export const BenefitsPageSlot = memo(function BenefitsPageSlot(props: SlotProps) {
+export const BenefitsPageSlot = observer(function BenefitsPageSlot(props: SlotProps) {
   return (
     <TwoRecordSlot
       {...props}
@@ -183,7 +203,7 @@ export const BenefitsPageSlot = memo(function BenefitsPageSlot(props: SlotProps)
   );
 });
 
-export const InvestmentsPageSlot = memo(function InvestmentsPageSlot(props: SlotProps) {
+export const InvestmentsPageSlot = observer(function InvestmentsPageSlot(props: SlotProps) {
   return (
     <TwoRecordSlot
       {...props}

@@ -39,10 +39,9 @@ export const KVPageView = observer(function KVPageView({
   controller,
   initialPage,
 }: KVPageViewProps) {
-  // Every whole-controller change notification makes a new build, and so does every change of
-  // the records held (a record replaced after an accepted update): the pages ask for their
-  // records again, and draw anew only those that changed.
-  const build = `${controller.changeCount}.${controller.records.revision}`;
+  // Every whole-controller change notification makes a new build: the pages ask for their
+  // records again.
+  const build = controller.changeCount;
   const pages: ReactNode[] = dashboardPages(controller.showInvestments).map(({ id }) => {
     const Slot = PAGE_SLOTS[id];
     return <Slot key={id} controller={controller} build={build} />;
