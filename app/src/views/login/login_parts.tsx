@@ -6,6 +6,7 @@ import type { FormEvent } from 'react';
 import { faAngleLeft } from '@fortawesome/free-solid-svg-icons/faAngleLeft';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
+import { useTheme } from '@mui/material/styles';
 import { observer } from '../../state/observer';
 import { KVCheckbox } from '../../components/kv_checkbox';
 import { KVDeviceDetails } from '../../components/kv_device_details';
@@ -90,9 +91,10 @@ export interface LoginLogoProps {
 
 /** The flavor's logo; it is the shared "logo" element that flies in from the splash screen. */
 export function LoginLogo({ width = '100%', height, maxWidth, maxHeight }: LoginLogoProps) {
+  const background = useTheme().kv.background;
   return (
     <KVImage
-      assetPath={KVFlavor.logoUrl}
+      assetPath={KVFlavor.logoUrlOn(background)}
       alt={`${KVFlavor.title} logo`}
       width={width}
       height={height}
@@ -155,15 +157,19 @@ export const LoginFields = observer(function LoginFields({
 export const LoginRememberMe = observer(function LoginRememberMe({
   controller,
   fontSize,
+  surface,
 }: {
   controller: LoginController;
   fontSize?: number;
+  /** The colour it stands on, where that is not the screen's (the tinted panel). */
+  surface?: string;
 }) {
   return (
     <KVCheckbox
       value={controller.rememberMe}
       onChanged={(value) => controller.setRememberMe(value)}
       textStyle={fontSize === undefined ? undefined : { fontSize }}
+      surface={surface}
     />
   );
 });

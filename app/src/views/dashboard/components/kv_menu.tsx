@@ -57,7 +57,7 @@ export interface KVMenuProps {
  */
 export function KVMenu({ build }: KVMenuProps) {
   const theme = useTheme();
-  const color = theme.palette.primary.main;
+  const color = theme.kv.legible.menu;
   const client = useBuildFuture(() => registry.find(DashboardController).fetchClient(), build);
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const [online, setOnline] = useState(true);
