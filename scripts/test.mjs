@@ -85,6 +85,31 @@ function chromiumSuite() {
 if (engines.includes('chromium')) chromiumSuite();
 else console.log('\n=== browser tests: not run, KV_ENGINES leaves Chromium out');
 
+// The member journeys in Firefox and WebKit (Vitest driving the browsers), the engines that
+// KV_ENGINES picks.
+const journeyEngines = engines.filter((e) => e !== 'chromium');
+if (journeyEngines.length) {
+  const out = join(root, 'app', 'test-results', 'engines.json');
+  rmSync(out, { force: true });
+  const ok = run(
+    `member journeys in ${journeyEngines.join(' and ')}`,
+    'npx',
+    [
+      'vitest',
+      'run',
+      '--config',
+      'e2e/engines/vitest.config.ts',
+      '--reporter=default',
+      '--reporter=json',
+      `--outputFile=${out}`,
+    ],
+    join(root, 'app'),
+  );
+  if (!readVitest(out, ok)) failed += 1;
+} else {
+  console.log('\n=== member journeys in Firefox and WebKit: not run, KV_ENGINES leaves both out');
+}
+
 check('secret check (sources and built bundles)', 'node', ['scripts/check_secrets.mjs']);
 
 if (problems.length) console.log(`\nFailed steps: ${problems.join(', ')}`);

@@ -2,7 +2,7 @@
 // An edition added to the catalogue and nowhere else: the app knows it (title, code, audience,
 // ribbon, theme), the preview selector offers it, the sandbox signs its members in, and it builds.
 import { spawnSync } from 'node:child_process';
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import { localSettings } from '../scripts/build_edition.mjs';
@@ -97,6 +97,8 @@ describe('building an edition that only the catalogue lists', () => {
 
   it('gives its title and install manifest', () => {
     // A copy of the app beside the real one (so it finds the same packages), with the row added.
+    // A fresh clone has no test-results folder yet.
+    mkdirSync(join(APP, 'test-results'), { recursive: true });
     copy = mkdtempSync(join(APP, 'test-results', 'new-edition-'));
     for (const part of [
       'index.html',
