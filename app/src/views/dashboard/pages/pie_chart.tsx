@@ -112,6 +112,8 @@ export function KVPieChart({
       height={height}
       viewBox={`0 0 ${width} ${height}`}
       overflow="visible"
+      // A block: as an inline box it would stand on a text line, a descender's gap below it.
+      style={{ display: 'block' }}
       aria-hidden="true"
       focusable="false"
     >
