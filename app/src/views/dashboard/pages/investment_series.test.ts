@@ -133,9 +133,10 @@ describe('sliceColors', () => {
     expect(colors.slice(0, 11)).toEqual(CHART_COLORS);
     expect(colors[11]).not.toBe(colors[0]);
     expect(colors[11]).not.toBe(colors[10]);
-    // Of those its neighbours do not have, the colour furthest away round the pie: teal, six
-    // slices off either way.
-    expect(colors[11]).toBe('#009688');
+    // Teal would be furthest away round the pie (six slices either way) but looks like the cyan
+    // beside it; of the colours unlike both neighbours, yellow and purple are next furthest (five
+    // slices), and yellow is the more unlike them.
+    expect(colors[11]).toBe('#FFEB3B');
   });
 
   it('starts again at red where red touches no red', () => {

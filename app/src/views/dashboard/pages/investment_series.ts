@@ -21,11 +21,21 @@ export const CHART_COLORS: readonly string[] = Object.freeze([
 
 const drawnOnPie = (value: number) => Number.isFinite(value) && value > 0;
 
+const RGB = CHART_COLORS.map((c) => [1, 3, 5].map((i) => parseInt(c.slice(i, i + 2), 16)));
+/** How far apart two of the list's colours are (straight distance of their channels). */
+const apart = (a: number, b: number) => Math.hypot(...RGB[a].map((v, i) => v - RGB[b][i]));
+/**
+ * Colours closer than this look alike side by side (teal and cyan, blue and cyan); every two that
+ * follow each other in the list are further apart.
+ */
+const ALIKE = 100;
+
 /**
  * Each slice's colour: the list in order, over and over, as long as no slice takes the colour of
  * the slice drawn before it, nor the last that of the first (they touch around the pie; slices of
  * nothing are not drawn, so those on each side of one touch). Where the list would do that, the
- * slice takes, of the colours its neighbours do not have, the one seen furthest away from it.
+ * slice takes a colour unlike both its neighbours', of those the one seen furthest away from it
+ * round the pie (and of two as far, the one most unlike its neighbours).
  */
 export function sliceColors(values: readonly number[]): string[] {
   const n = CHART_COLORS.length;
@@ -44,13 +54,13 @@ export function sliceColors(values: readonly number[]): string[] {
     const after = colour[drawn[(j + 1) % m]];
     const own = colour[drawn[j]];
     if (own !== before && !(j === m - 1 && own === after)) continue;
-    let best = own;
-    let bestDistance = -1;
-    for (let c = 0; c < n; c++) {
-      if (c === before || c === after) continue;
-      const d = distance(j, c);
-      if (d > bestDistance) [best, bestDistance] = [c, d];
-    }
+    const others = [...Array(n).keys()].filter((c) => c !== before && c !== after);
+    const unlike = others.filter((c) => Math.min(apart(c, before), apart(c, after)) >= ALIKE);
+    const rank = (c: number) => [distance(j, c), Math.min(apart(c, before), apart(c, after))];
+    const best = (unlike.length > 0 ? unlike : others).reduce((a, b) => {
+      const [ra, rb] = [rank(a), rank(b)];
+      return rb[0] > ra[0] || (rb[0] === ra[0] && rb[1] > ra[1]) ? b : a;
+    });
     colour[drawn[j]] = best;
   }
   return colour.map((c) => CHART_COLORS[c]);
