@@ -186,9 +186,10 @@ async function axe(page: Page, rules?: string[]): Promise<Finding[]> {
 }
 
 /**
- * Axe leaves out text that looks disabled, so the read-only fields drawn as disabled ones
- * (`role="group"` with `aria-disabled`) are measured here: their label needs 3:1, the rest of
- * their text 4.5:1, against the colours actually painted under them.
+ * The read-only fields drawn in the look of disabled ones (`data-kv-field`) are the member's own
+ * data, not disabled controls, so every text of theirs needs 4.5:1, against the colours actually
+ * painted under them; measured here as well as by axe, which would pass over them if they were
+ * ever marked disabled again.
  */
 async function lookAlikeDisabled(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -222,20 +223,19 @@ async function lookAlikeDisabled(page: Page): Promise<string[]> {
       return (hi + 0.05) / (lo + 0.05);
     };
     const out: string[] = [];
-    const groups = document.querySelectorAll('[role="group"][aria-disabled="true"]');
-    for (const group of groups) {
-      const r = group.getBoundingClientRect();
+    const fields = document.querySelectorAll('[data-kv-field]');
+    for (const field of fields) {
+      const r = field.getBoundingClientRect();
       if (r.width === 0 || r.bottom < 0 || r.top > innerHeight) continue;
       if (r.right <= 0 || r.left >= innerWidth) continue;
-      const labelIds = (group.getAttribute('aria-labelledby') ?? '').split(' ');
-      for (const el of group.querySelectorAll('*')) {
+      for (const el of field.querySelectorAll('*')) {
         const own = [...el.childNodes].some(
           (n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim(),
         );
         if (!own) continue;
         const bg = backgroundOf(el);
         const fg = blend(parse(getComputedStyle(el).color), bg);
-        const need = labelIds.includes(el.id) ? 3 : 4.5;
+        const need = 4.5;
         const got = ratio(fg, bg);
         if (got < need) {
           out.push(

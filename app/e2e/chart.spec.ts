@@ -97,7 +97,7 @@ for (const viewport of VIEWPORTS) {
       await expect(legend.getByRole('listitem')).toHaveCount(4);
       await expect(legend).not.toContainText('NaN');
       for (const text of await legend.getByRole('listitem').allTextContents()) {
-        expect(text).toMatch(/ - 0\.0%$/);
+        expect(text).toMatch(/ - 0\.0%, amount 0\.0$/);
       }
       await expect(page.locator('[data-kv-slice], [role="img"] svg text')).toHaveCount(0);
     });

@@ -131,7 +131,10 @@ for (const vp of VIEWPORTS) {
       await pickPage(page, vp.layout, 3);
       const legend = current(page).getByRole('list', { name: 'Investment chart legend' });
       await expect(legend.getByRole('listitem')).toHaveCount(12);
-      await expect(legend.getByRole('listitem').first()).toHaveText('Balanced Growth Fund - 26.3%');
+      // The share on screen; the amount, which the pie shows beside the slice, read out after it.
+      await expect(legend.getByRole('listitem').first()).toHaveText(
+        'Balanced Growth Fund - 26.3%, amount 182345.1',
+      );
       const table = current(page).getByRole('table', { name: 'Portfolio' });
       // Twelve labelled lines and the header; the unlabelled ones are left out.
       await expect(table.getByRole('row')).toHaveCount(13);

@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import sharp from 'sharp';
 import { VIEWPORTS, USER, route } from './support/app';
 import {
   loginButton,
@@ -44,7 +45,9 @@ async function settledBar(page: Page): Promise<Rect> {
   return b;
 }
 
-for (const viewport of VIEWPORTS) {
+const SIZES = [...VIEWPORTS, { width: 1366, height: 657 }, { width: 1000, height: 600 }];
+
+for (const viewport of SIZES) {
   test.describe(`${viewport.width}x${viewport.height}`, () => {
     test.use({ viewport, reducedMotion: 'reduce' });
 
@@ -59,6 +62,14 @@ for (const viewport of VIEWPORTS) {
       const b = await settledBar(page);
       expect
         .soft(overlap(b, await box(button)), 'square pixels of the button under the bar')
+        .toBe(0);
+      // What the member corrects next: the password, and whether to be remembered.
+      expect
+        .soft(overlap(b, await box(passwordField(page))), 'square pixels of the password under it')
+        .toBe(0);
+      const rememberMe = page.locator('label', { hasText: 'Remember Me' });
+      expect
+        .soft(overlap(b, await box(rememberMe)), 'square pixels of "Remember Me" under the bar')
         .toBe(0);
     });
 
@@ -90,6 +101,124 @@ for (const viewport of VIEWPORTS) {
       await expect(bar(page)).toContainText('The e-mail address is not valid.');
       const b = await settledBar(page);
       expect.soft(overlap(b, await box(submit)), 'square pixels of Submit under the bar').toBe(0);
+    });
+  });
+}
+
+/** The colour drawn at a point of the page, as [r, g, b]. */
+async function pixel(page: Page, x: number, y: number): Promise<number[]> {
+  const png = await page.screenshot({
+    clip: { x: Math.round(x), y: Math.round(y), width: 1, height: 1 },
+  });
+  const { data } = await sharp(png).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+  return [...data.subarray(0, 3)];
+}
+
+for (const viewport of [VIEWPORTS[0], VIEWPORTS[1]]) {
+  test.describe(`without a backdrop blur at ${viewport.width}x${viewport.height}`, () => {
+    test.use({ viewport, reducedMotion: 'reduce', colorScheme: 'light' });
+
+    test('nothing under a bar shows through it', async ({ page }) => {
+      await openLogin(page);
+      await userField(page).fill(USER);
+      await passwordField(page).fill('not-the-password');
+      await loginButton(page).click();
+      await expect(loginButton(page, 'Login Failed')).toBeVisible();
+      const b = await settledBar(page);
+      // As in a browser that draws no backdrop filter.
+      await page.addStyleTag({
+        content:
+          '[data-testid="message-bar"] { backdrop-filter: none !important; -webkit-backdrop-filter: none !important; }',
+      });
+      // A point of the bar's padding, above its title.
+      const at = { x: b.x + b.width / 2, y: b.y + 5 };
+      const plain = await pixel(page, at.x, at.y);
+      // The worst case under a light bar: black, as the password's dots and the field lines are.
+      await page.evaluate((r) => {
+        const under = document.createElement('div');
+        Object.assign(under.style, {
+          position: 'fixed',
+          left: `${r.x}px`,
+          top: `${r.y}px`,
+          width: `${r.width}px`,
+          height: `${r.height}px`,
+          background: '#000000',
+          zIndex: '1',
+        });
+        document.body.append(under);
+      }, b);
+      const overBlack = await pixel(page, at.x, at.y);
+      const difference = Math.max(...plain.map((c, i) => Math.abs(c - overBlack[i])));
+      expect(
+        difference,
+        `the bar's colour over the page ${plain}, over black ${overBlack}`,
+      ).toBeLessThanOrEqual(2);
+      // The look stays that of the tint over the light page.
+      expect(Math.min(...plain), `the bar's colour ${plain}`).toBeGreaterThan(200);
+    });
+  });
+}
+
+const BAR_ANIMATIONS = ['kv-zoom-in', 'kv-bar-in'];
+
+for (const viewport of [
+  VIEWPORTS[0],
+  VIEWPORTS[1],
+  { width: 1000, height: 600 },
+  { width: 1366, height: 657 },
+]) {
+  test.describe(`in motion at ${viewport.width}x${viewport.height}`, () => {
+    test.use({ viewport });
+
+    test("the sign-in's bar stays clear of the dashboard's navigation and takes no tap as it goes", async ({
+      page,
+    }) => {
+      await openLogin(page);
+      await signInToDashboard(page);
+      const nav = page.getByRole('navigation', { name: 'Dashboard' });
+      // Once the dashboard has zoomed in and the bar has risen into its place.
+      await page.waitForFunction(
+        (names) =>
+          !document
+            .getAnimations()
+            .some((a) => a instanceof CSSAnimation && names.includes(a.animationName)),
+        BAR_ANIMATIONS,
+      );
+      await expect(bar(page)).toContainText('Please Wait');
+      for (let i = 0; i < 4; i++) {
+        const b = await box(bar(page));
+        expect(overlap(b, await box(nav)), 'square pixels of the navigation under the bar').toBe(0);
+        await page.waitForTimeout(150);
+      }
+
+      // The bar's five seconds end; it is held part-way through its exit.
+      const now = await page.evaluate(() => Date.now());
+      await page.clock.pauseAt(now + 10);
+      const frame = page.locator('.kv-bar-frame');
+      // Step by step: the frame leaves half a second after its exit starts.
+      for (let i = 0; i < 60 && (await frame.getAttribute('data-open')) !== 'false'; i++) {
+        await page.clock.runFor(100);
+      }
+      await expect(frame).toHaveAttribute('data-open', 'false');
+      await frame.evaluate((el) => {
+        for (const a of el.getAnimations()) {
+          a.pause();
+          a.currentTime = 400;
+        }
+      });
+      const benefits = await box(nav.getByRole('button', { name: /^Benefits/ }));
+      const b = await box(bar(page));
+      // Where the bar lies over the entry, if anywhere; else the entry's middle.
+      const left = Math.max(b.x, benefits.x);
+      const right = Math.min(b.x + b.width, benefits.x + benefits.width);
+      const top = Math.max(b.y, benefits.y);
+      const bottom = Math.min(b.y + b.height, benefits.y + benefits.height);
+      const under = right > left && bottom > top;
+      const x = under ? (left + right) / 2 : benefits.x + benefits.width / 2;
+      const y = under ? (top + bottom) / 2 : benefits.y + benefits.height / 2;
+      await page.mouse.click(x, y);
+      await page.clock.resume();
+      await expect(page.getByRole('heading', { name: 'Death Benefits' })).toBeInViewport();
     });
   });
 }

@@ -230,7 +230,7 @@ for (const viewport of VIEWPORTS) {
   test.describe(`contact at ${size}`, () => {
     test.use({ viewport });
 
-    test('shows the fund’s name, phone and e-mail as plain text', async ({ page }) => {
+    test('shows the fund’s name, phone and e-mail', async ({ page }) => {
       await signIn(page, '100001', 'Thandi Nomsa Mokoena');
       await openFromDashboard(page, viewport, 'Contact Us');
       const screen = contactScreen(page);
@@ -246,8 +246,11 @@ for (const viewport of VIEWPORTS) {
       await expect(screen.getByRole('group', { name: 'Email Address:' })).toContainText(
         'members@bellomar.example',
       );
-      // Nothing on the screen can be tapped but the back control.
-      await expect(screen.getByRole('link')).toHaveCount(0);
+      // Besides the back control, only the number and the address can be tapped (to call, to write).
+      await expect(screen.getByRole('link')).toHaveText([
+        '+27 21 555 0154',
+        'members@bellomar.example',
+      ]);
       await expect(screen.getByRole('button')).toHaveCount(1);
       await expect(screen.getByRole('button', { name: 'Back' })).toBeVisible();
       await expect(screen.getByRole('note')).toHaveCount(0);

@@ -37,7 +37,7 @@ export const SIZES = {
 const JOURNEY_MS = 120_000;
 
 /** The ways each run signs in on its first journey. */
-const SIGN_IN_WITH: Submit[] = ['button'];
+const SIGN_IN_WITH: Submit[] = ['button', 'enter'];
 
 interface EngineRun {
   /** Scripts the served page carries ahead of its own, for a driver that cannot add them. */

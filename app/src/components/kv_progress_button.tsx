@@ -19,6 +19,11 @@ export interface KVProgressButtonProps {
   textStyle?: KVTextStyle;
   height: number | string;
   width: number | string;
+  /**
+   * "submit" makes it its form's submit button, which Enter in the form's fields presses; the
+   * press still only calls `onPressed`: the form is never sent by the browser.
+   */
+  type?: 'button' | 'submit';
 }
 
 const DEFAULT_TEXT: KVTextStyle = { color: WHITE, fontSize: 20 };
@@ -70,6 +75,7 @@ export function KVProgressButton({
   textStyle = DEFAULT_TEXT,
   height,
   width,
+  type = 'button',
 }: KVProgressButtonProps) {
   const theme = useTheme();
   const loading = state === KVButtonState.loading;
@@ -92,10 +98,14 @@ export function KVProgressButton({
       <Button
         variant="contained"
         disableElevation
+        type={type}
         aria-busy={loading}
         data-state={state}
-        // While loading the press does nothing, so one press runs at most one action.
-        onClick={loading ? () => undefined : onPressed}
+        onClick={(e) => {
+          e.preventDefault();
+          // While loading the press does nothing, so one press runs at most one action.
+          if (!loading) onPressed();
+        }}
         sx={{
           width: '100%',
           height,

@@ -5,12 +5,15 @@ export interface KVRowProps {
   value: string;
 }
 
-/** Label and value side by side, the value wrapping in the rest of the width. */
+/**
+ * Label and value side by side, the value wrapping in the rest of the width: a term and its
+ * definition, so it stands in a `KVFieldList`.
+ */
 export function KVRow({ label, value }: KVRowProps) {
   return (
     <div className="kv-row" data-kv-row="">
-      <span className="kv-row-label">{label}</span>
-      <span className="kv-row-value">{value}</span>
+      <dt className="kv-row-label">{label}</dt>
+      <dd className="kv-row-value">{value}</dd>
     </div>
   );
 }

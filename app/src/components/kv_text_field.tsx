@@ -1,4 +1,4 @@
-import { createContext, useContext, useId } from 'react';
+import { createContext, useContext, type ReactNode } from 'react';
 import type { KVResponsiveHelper } from '../helpers/kv_responsive_helper';
 import { KVResponsiveView, resolveLayout } from './kv_responsive_view';
 import './kv_card.css';
@@ -18,35 +18,43 @@ export interface KVTextFieldProps {
 }
 
 /**
- * The look of a disabled underlined field: the label above, the value at the end of the line.
- * Nothing here can be edited, so no input control is made for it.
+ * The look of a disabled underlined field, the label above and the value at the end of the line,
+ * but read as what it is: a term and its value, the member's own data rather than an unavailable
+ * control. Nothing here can be edited, so no input control is made for it.
  */
-function KVDisabledField({ label, value }: { label: string; value: string }) {
-  const id = useId();
+function KVReadOnlyField({ label, value }: { label: string; value: string }) {
   return (
-    <div
-      className="kv-field"
-      role="group"
-      aria-labelledby={id}
-      aria-disabled="true"
-      data-kv-field=""
-    >
-      <span className="kv-field-label" id={id}>
-        {label}
-      </span>
-      <div className="kv-field-value">{value}</div>
+    <div className="kv-field" data-kv-field="">
+      <dt className="kv-field-label">{label}</dt>
+      <dd className="kv-field-value">{value}</dd>
     </div>
   );
 }
 
+export interface KVFieldListProps {
+  children?: ReactNode;
+  /** Space between the fields, in pixels. */
+  gap?: number;
+}
+
+/** The list that labelled values stand in: each label is the term, its value the definition. */
+export function KVFieldList({ children, gap }: KVFieldListProps) {
+  return (
+    <dl className="kv-field-list" style={gap === undefined ? undefined : { gap }}>
+      {children}
+    </dl>
+  );
+}
+
 /**
- * A read-only labelled value: a disabled field in narrow space, a label/value row in wider space.
- * It stands in a scrolling column, so only its width decides.
+ * A read-only labelled value: drawn as a disabled field in narrow space, a label/value row in
+ * wider space; in either it is one term and definition of its `KVFieldList`. It stands in a
+ * scrolling column, so only its width decides.
  */
 export function KVTextField({ label, value, defaultValue = '' }: KVTextFieldProps) {
   const space = useContext(KVFieldSpace);
   const shown = value !== undefined && value !== null && value !== '' ? value : defaultValue;
-  const mobile = <KVDisabledField label={label} value={shown} />;
+  const mobile = <KVReadOnlyField label={label} value={shown} />;
   const tablet = <KVRow label={label} value={shown} />;
   if (space) return resolveLayout(space, { mobilePortrait: mobile, tabletPortrait: tablet });
   return <KVResponsiveView unboundedHeight mobilePortrait={mobile} tabletPortrait={tablet} />;

@@ -1,7 +1,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { KVTextEditingController, KVTextFieldMinimal } from './kv_text_field_minimal';
 
 afterEach(cleanup);
@@ -65,6 +65,41 @@ describe('KVTextFieldMinimal', () => {
     // The eye is not a stop on the way: the next control is the check box.
     expect(document.activeElement).toBe(screen.getByLabelText('Remember Me'));
     expect(password.text).toBe('pw');
+  });
+
+  it("with a submitting action key, Enter in a one-line field presses its form's submit button", async () => {
+    const pressed = vi.fn();
+    render(
+      <form onSubmit={(e) => e.preventDefault()}>
+        <KVTextFieldMinimal label="User" multiline={false} />
+        <KVTextFieldMinimal label="Password" obscureText textInputAction="go" />
+        <button type="submit" onClick={pressed}>
+          Sign in
+        </button>
+      </form>,
+    );
+    const user = screen.getByLabelText('User');
+    expect(user.tagName).toBe('INPUT');
+    await userEvent.type(user, 'u{Enter}');
+    expect(pressed).not.toHaveBeenCalled();
+    expect(document.activeElement).toBe(screen.getByLabelText('Password'));
+    await userEvent.keyboard('pw{Enter}');
+    expect(pressed).toHaveBeenCalledOnce();
+  });
+
+  it('grows to more lines unless told otherwise or its text is hidden', () => {
+    render(
+      <>
+        <KVTextFieldMinimal label="Address" />
+        <KVTextFieldMinimal label="Name" multiline={false} />
+        <KVTextFieldMinimal label="Secret" obscureText multiline />
+      </>,
+    );
+    expect(['Address', 'Name', 'Secret'].map((l) => screen.getByLabelText(l).tagName)).toEqual([
+      'TEXTAREA',
+      'INPUT',
+      'INPUT',
+    ]);
   });
 
   it('keeps the tab order free of the eye', async () => {

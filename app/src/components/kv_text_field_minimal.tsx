@@ -6,6 +6,7 @@ import Input from '@mui/material/Input';
 import InputAdornment from '@mui/material/InputAdornment';
 import InputLabel from '@mui/material/InputLabel';
 import { observer } from '../state/observer';
+import { readableFontSize } from '../platform/font_minimum';
 import { useId, useState, type KeyboardEvent } from 'react';
 import {
   KVTextEditingController,
@@ -15,8 +16,13 @@ import {
 
 export { KVTextEditingController, type KVTextStyle, type KVUnderlineBorder };
 
-/** The keyboard's action key; every one of them moves the focus on when pressed. */
+/**
+ * The keyboard's action key. "go", "search" and "send" submit the field's form (a one-line field
+ * only: the browser presses the form's submit button); the others move the focus on.
+ */
 export type KVTextInputAction = 'next' | 'done' | 'go' | 'search' | 'send';
+
+const SUBMITTING: ReadonlySet<KVTextInputAction> = new Set(['go', 'search', 'send']);
 
 export type KVTextInputType = 'text' | 'multiline' | 'email' | 'number' | 'phone' | 'url';
 
@@ -31,6 +37,8 @@ export interface KVTextFieldMinimalProps {
   textInputAction?: KVTextInputAction;
   /** Plain text when the text is hidden, else multi-line text. */
   textInputType?: KVTextInputType;
+  /** Grows to as many lines as the text needs; a field with hidden text never does. [true] */
+  multiline?: boolean;
   enabledBorder?: KVUnderlineBorder;
   focusedBorder?: KVUnderlineBorder;
   hintStyle?: KVTextStyle;
@@ -81,6 +89,16 @@ function floatedSize(size: KVTextStyle['fontSize']): string {
   return `calc(${full} * 0.75)`;
 }
 
+/**
+ * Whether the reader's minimum text size is above the floated label's: a label scaled down to
+ * float would be drawn below it, and one drawn at the minimum would not fit over the field, so the
+ * label then stands above the field at its floated size (which the browser raises).
+ */
+function labelBelowMinimum(size: KVTextStyle['fontSize']): boolean {
+  const px = size === undefined ? 16 : typeof size === 'number' ? size : undefined;
+  return px !== undefined && readableFontSize(px * 0.75) > px * 0.75;
+}
+
 function underline(border: KVUnderlineBorder) {
   return { borderBottom: `${border.width}px solid ${border.color}` };
 }
@@ -108,6 +126,7 @@ const FieldBody = observer(function FieldBody(
     showVisibilityIcon = false,
     textInputAction = 'next',
     textInputType = obscureText ? 'text' : 'multiline',
+    multiline: wantsLines = true,
     enabledBorder,
     focusedBorder,
     hintStyle,
@@ -133,9 +152,13 @@ const FieldBody = observer(function FieldBody(
   const value = controller ? controller.text : ownText;
   const setValue = (next: string) => (controller ? controller.setText(next) : setOwnText(next));
   const labelFloats = focused || value.length > 0;
+  const multiline = wantsLines && !obscureText;
+  // A one-line field in a form: the browser's own Enter presses the form's submit button.
+  const submits = !multiline && SUBMITTING.has(textInputAction);
 
   const onKeyDown = (e: KeyboardEvent<HTMLInputElement | HTMLTextAreaElement>) => {
     if (e.key !== 'Enter' || e.nativeEvent.isComposing) return;
+    if (submits && e.currentTarget.form) return;
     // The action key never adds a line: it hands the focus on.
     e.preventDefault();
     focusNext(e.currentTarget);
@@ -160,11 +183,24 @@ const FieldBody = observer(function FieldBody(
     ) : undefined;
 
   const radius = (focusedBorder ?? enabledBorder)?.topRadius ?? 4;
+  const labelAbove = {
+    '& .MuiInputLabel-root': {
+      position: 'relative',
+      transform: 'none',
+      maxWidth: '100%',
+      fontSize: floatedSize(labelStyle?.fontSize),
+    },
+    '& .MuiInputLabel-root + .MuiInputBase-root': { marginTop: '2px' },
+  } as const;
   // The parts of a standard text field, put together here: the whole text field would bring its
   // select and outlined variants, with their menus and popovers, to the first screen.
   return (
     <FormControl
-      className="MuiTextField-root"
+      className={
+        labelBelowMinimum(labelStyle?.fontSize)
+          ? 'MuiTextField-root kv-label-above'
+          : 'MuiTextField-root'
+      }
       variant="standard"
       fullWidth
       disabled={!enabled}
@@ -179,15 +215,8 @@ const FieldBody = observer(function FieldBody(
           textOverflow: 'clip',
           overflowWrap: 'anywhere',
         },
-        [NARROW_FIELD]: {
-          '& .MuiInputLabel-root': {
-            position: 'relative',
-            transform: 'none',
-            maxWidth: '100%',
-            fontSize: floatedSize(labelStyle?.fontSize),
-          },
-          '& .MuiInputLabel-root + .MuiInputBase-root': { marginTop: '2px' },
-        },
+        [NARROW_FIELD]: labelAbove,
+        '&.kv-label-above': labelAbove,
         '& .MuiInputLabel-root.Mui-focused': labelStyle?.color ? { color: labelStyle.color } : {},
         '& .MuiInputBase-root': {
           borderTopLeftRadius: radius,
@@ -214,7 +243,7 @@ const FieldBody = observer(function FieldBody(
         fullWidth
         value={value}
         type={obscureText && hidePassword ? 'password' : 'text'}
-        multiline={!obscureText}
+        multiline={multiline}
         onChange={(e) => setValue(e.target.value)}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}

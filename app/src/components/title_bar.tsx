@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { appNavigator } from '../platform/navigator';
 import { BANNER_INSET } from './kv_banner';
 
@@ -26,8 +26,16 @@ export interface KVTitleBarProps {
   end?: ReactNode;
 }
 
-/** A screen's bar: the back control, the centred title (the screen's heading) and an end part. */
+/**
+ * A screen's bar: the back control, the centred title (the screen's heading) and an end part.
+ * The heading takes the focus when the screen opens, so a screen reader starts there and the
+ * keyboard goes on from the top of the new screen.
+ */
 export function KVTitleBar({ title, end }: KVTitleBarProps) {
+  const heading = useRef<HTMLHeadingElement>(null);
+  useEffect(() => {
+    heading.current?.focus();
+  }, []);
   return (
     <AppBar position="static" elevation={0} sx={{ flexShrink: 0 }}>
       <Toolbar sx={TOOLBAR}>
@@ -41,7 +49,7 @@ export function KVTitleBar({ title, end }: KVTitleBarProps) {
         >
           <ArrowBack />
         </IconButton>
-        <Typography component="h1" variant="h6" sx={TITLE}>
+        <Typography ref={heading} component="h1" variant="h6" tabIndex={-1} sx={TITLE}>
           {title}
         </Typography>
         <Box

@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BellomarTheme } from '../themes/bellomar_theme';
+import { parseCssColor } from '../themes/css_color';
 import { messageBar, MessageBarHost, type MessageBarContent } from './message_bar';
 
 const ERROR: MessageBarContent = {
@@ -45,8 +46,9 @@ afterEach(() => {
 });
 
 describe('MessageBarHost', () => {
-  it('draws title over message with the colour as icon, edge and 10 % background', () => {
-    renderHost();
+  it('draws title over message with the colour as icon, edge and 10 % over the page colour', () => {
+    const theme = new BellomarTheme().lightTheme;
+    renderHost(theme);
     show(ERROR);
     const [bar] = bars();
     const title = within(bar).getByText(ERROR.title);
@@ -54,12 +56,16 @@ describe('MessageBarHost', () => {
     expect(title.compareDocumentPosition(message) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
     expect(title.style).toMatchObject({ fontWeight: '800', fontSize: '16px' });
     expect(message.style).toMatchObject({ fontWeight: '300', fontSize: '14px' });
+    // Opaque: what lies under the bar never shows through its text.
     expect(bar.style).toMatchObject({
-      backgroundColor: 'rgba(176, 0, 32, 0.1)',
+      backgroundImage: 'linear-gradient(rgba(176, 0, 32, 0.1), rgba(176, 0, 32, 0.1))',
       borderRadius: '15px',
       padding: '16px',
-      backdropFilter: 'blur(7px)',
     });
+    expect(parseCssColor(bar.style.backgroundColor)).toEqual(
+      parseCssColor(theme.palette.background.default),
+    );
+    expect(parseCssColor(bar.style.backgroundColor).a).toBe(1);
     const edge = bar.querySelector<HTMLElement>('span[aria-hidden="true"]');
     expect(edge?.style).toMatchObject({ background: '#b00020', width: '5px' });
     expect(bar.querySelector('svg')?.getAttribute('style')).toContain('#b00020');

@@ -5,7 +5,7 @@ import { VISUALLY_HIDDEN } from './visually_hidden';
 export type MessageBarIcon = 'error' | 'info';
 
 export interface MessageBarContent {
-  /** CSS colour of the icon, the edge bar and (at 10 %) the background. */
+  /** CSS colour of the icon, the edge bar and (at 10 %, over the page colour) the background. */
   color: string;
   icon: MessageBarIcon;
   message: string;
@@ -106,6 +106,7 @@ export function MessageBarHost() {
             open={current.open}
             zIndex={theme.zIndex.snackbar}
             textColor={theme.palette.text.primary ?? '#000000'}
+            surface={theme.palette.background.default}
             fontFamily={theme.typography.fontFamily}
           />
         </Suspense>

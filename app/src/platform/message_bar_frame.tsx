@@ -31,10 +31,13 @@ interface Drag {
 interface BarProps {
   bar: MessageBarContent;
   textColor: string;
+  /** The opaque colour the tint is laid on, so that nothing under the bar shows through. */
+  surface: string;
   fontFamily: string | undefined;
 }
 
-function Bar({ bar, textColor, fontFamily }: BarProps) {
+function Bar({ bar, textColor, surface, fontFamily }: BarProps) {
+  const tint = alpha(bar.color, 0.1);
   const [offset, setOffset] = useState(0);
   const drag = useRef<Drag | undefined>(undefined);
   const Icon = bar.icon === 'error' ? ErrorOutlineIcon : InfoOutlinedIcon;
@@ -76,9 +79,10 @@ function Bar({ bar, textColor, fontFamily }: BarProps) {
         fontFamily,
         padding: 16,
         borderRadius: 15,
-        backgroundColor: alpha(bar.color, 0.1),
-        backdropFilter: 'blur(7px)',
-        WebkitBackdropFilter: 'blur(7px)',
+        // The tint over the page's own colour: the look of a tint over a plain page, legible
+        // whatever lies under the bar and whether or not the browser draws a backdrop blur.
+        backgroundColor: surface,
+        backgroundImage: `linear-gradient(${tint}, ${tint})`,
         touchAction: 'none',
         transform: offset ? `translateY(${offset}px)` : undefined,
         opacity: offset ? Math.max(0.2, 1 - Math.abs(offset) / 150) : undefined,
@@ -114,13 +118,15 @@ function Bar({ bar, textColor, fontFamily }: BarProps) {
   );
 }
 
-// Slides in from below the screen's edge and out again; no motion when the member asks for none.
+// Rises into its place and fades out where it stands, never moving across what it keeps clear of
+// (the bottom bar below it); a bar on its way out lets every tap through to what is under it.
+// No motion when the member asks for none.
 const FRAME_CSS = `
-@keyframes kv-bar-in { from { transform: translateY(calc(100% + 10px)); } to { transform: none; } }
-@keyframes kv-bar-out { from { transform: none; } to { transform: translateY(calc(100% + 10px)); } }
+@keyframes kv-bar-in { from { opacity: 0; transform: translateY(${BAR_MARGIN}px); } to { opacity: 1; transform: none; } }
+@keyframes kv-bar-out { from { opacity: 1; } to { opacity: 0; } }
 .kv-bar-frame { position: fixed; left: ${BAR_MARGIN}px; right: ${BAR_MARGIN}px; bottom: ${BAR_MARGIN}px; display: flex; justify-content: center; }
 .kv-bar-frame[data-open='true'] { animation: kv-bar-in ${ENTRY_MS}ms cubic-bezier(0, 0, 0.2, 1); }
-.kv-bar-frame[data-open='false'] { animation: kv-bar-out ${EXIT_MS}ms cubic-bezier(0.4, 0, 1, 1) forwards; }
+.kv-bar-frame[data-open='false'] { animation: kv-bar-out ${EXIT_MS}ms linear forwards; pointer-events: none; }
 @media (prefers-reduced-motion: reduce) { .kv-bar-frame { animation: none !important; } }
 `;
 
@@ -207,6 +213,8 @@ function usePlace(frame: RefObject<HTMLDivElement | null>, open: boolean) {
     window.addEventListener('resize', later);
     document.addEventListener('focusin', later);
     document.addEventListener('focusout', later);
+    // A screen that zooms in is measured at its final size only once its animation has ended.
+    document.addEventListener('animationend', later, true);
     return () => {
       cancelAnimationFrame(pending);
       resized.disconnect();
@@ -214,6 +222,7 @@ function usePlace(frame: RefObject<HTMLDivElement | null>, open: boolean) {
       window.removeEventListener('resize', later);
       document.removeEventListener('focusin', later);
       document.removeEventListener('focusout', later);
+      document.removeEventListener('animationend', later, true);
     };
   }, [frame, open]);
   return place;
@@ -266,6 +275,7 @@ export interface MessageBarFrameProps {
   open: boolean;
   zIndex: number;
   textColor: string;
+  surface: string;
   fontFamily: string | undefined;
 }
 
@@ -274,6 +284,7 @@ export default function MessageBarFrame({
   open,
   zIndex,
   textColor,
+  surface,
   fontFamily,
 }: MessageBarFrameProps) {
   return (
@@ -281,7 +292,7 @@ export default function MessageBarFrame({
       <style>{FRAME_CSS}</style>
       <BarFrame open={open} zIndex={zIndex}>
         <div style={{ width: '100%' }}>
-          <Bar bar={bar} textColor={textColor} fontFamily={fontFamily} />
+          <Bar bar={bar} textColor={textColor} surface={surface} fontFamily={fontFamily} />
         </div>
       </BarFrame>
     </>

@@ -11,6 +11,7 @@ import { ErrorReporter } from '../../platform/reporter';
 import { AppService } from '../../services/app_service';
 import { Flavor, KVFlavor } from '../../themes/kvflavors';
 import { contactInfoContent } from './contact_info_content';
+import { mailtoHref, telHref } from './contact_info_parts';
 import { ContactInfoView } from './contact_info_view';
 import { route } from './route';
 
@@ -88,6 +89,25 @@ function show(client: Record<string, string | null> | undefined, at = size) {
 
 const blocks = () => screen.queryAllByRole('group').map((g) => g.getAttribute('aria-label') ?? '');
 
+describe('contact links', () => {
+  it.each([
+    ['+27 21 555 0154', 'tel:+27215550154'],
+    ['(021) 555-0154', 'tel:(021)555-0154'],
+    ['*120#', 'tel:*120#'],
+  ])('the number %s dials %s', (number, href) => {
+    expect(telHref(number)).toBe(href);
+  });
+
+  it.each([
+    ['members@bellomar.example', 'mailto:members@bellomar.example'],
+    [' fund@example.test ', 'mailto:fund@example.test'],
+    // Nothing from the record adds a recipient, a subject or a body.
+    ['a@b.example?cc=x@y.example&body=hi', 'mailto:a@b.example%3Fcc%3Dx@y.example%26body%3Dhi'],
+  ])('the address %s is written to as %s', (address, href) => {
+    expect(mailtoHref(address)).toBe(href);
+  });
+});
+
 describe('contactInfoContent', () => {
   it.each<[string, Record<string, string | null> | undefined, object]>([
     [
@@ -149,11 +169,17 @@ describe('ContactInfoView', () => {
     expect(screen.getByRole('heading', { level: 2 }).textContent).toBe('Bellomar Member Services');
   });
 
-  it.each(LAYOUTS)('in %s offers nothing to tap but the back control', async (_, at) => {
+  it.each(LAYOUTS)('in %s offers a call, an e-mail and the back control', async (_, at) => {
     const back = vi.spyOn(appNavigator, 'back').mockReturnValue(true);
     show(FULL, at);
-    expect(screen.queryAllByRole('link')).toEqual([]);
-    expect(document.querySelectorAll('a, [href]')).toHaveLength(0);
+    const links = screen.getAllByRole('link');
+    expect(links.map((l) => [l.textContent, l.getAttribute('href')])).toEqual([
+      ['+27 21 555 0154', 'tel:+27215550154'],
+      ['members@bellomar.example', 'mailto:members@bellomar.example'],
+    ]);
+    expect(within(screen.getByRole('group', { name: 'Phone Number:' })).getByRole('link')).toBe(
+      links[0],
+    );
     expect(screen.getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual([
       'Back',
     ]);

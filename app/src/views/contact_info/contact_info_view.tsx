@@ -13,7 +13,7 @@ import { ContactInfoTabletLandscapeScreen } from './contact_info_tablet_landscap
 import { ContactInfoTabletPortraitScreen } from './contact_info_tablet_portrait_screen';
 import { ContactInfoTitleBar } from './contact_info_title_bar';
 
-/** The screen of "/contact": how to reach the fund, for reading only. */
+/** The screen of "/contact": how to reach the fund, with a tap to call or to write. */
 export function ContactInfoView() {
   KVCatcherHelper.addCustomParameters({ 'Last View Accessed': 'Contact Info View' });
   const [source] = useState(contactClientSource);

@@ -7,6 +7,7 @@ import {
   LoginButton,
   LoginDeviceLine,
   LoginFields,
+  LoginForm,
   LoginLogo,
   LoginRememberMe,
   LoginTopRow,
@@ -66,18 +67,20 @@ export const LoginMobileLandscapeScreen = observer(function LoginMobileLandscape
           boxSizing: 'border-box',
         }}
       >
-        <LoginFields controller={controller} fontSize={text} passwordAction="next" />
-        <LoginRememberMe
-          controller={controller}
-          fontSize={text}
-          surface={panelColor(theme.kv.background)}
-        />
-        <LoginButton
-          controller={controller}
-          width={400}
-          height={53}
-          textStyle={{ color: '#ffffff', fontSize: 20 }}
-        />
+        <LoginForm controller={controller}>
+          <LoginFields controller={controller} fontSize={text} />
+          <LoginRememberMe
+            controller={controller}
+            fontSize={text}
+            surface={panelColor(theme.kv.background)}
+          />
+          <LoginButton
+            controller={controller}
+            width={400}
+            height={53}
+            textStyle={{ color: '#ffffff', fontSize: 20 }}
+          />
+        </LoginForm>
       </Box>
     </Box>
   );

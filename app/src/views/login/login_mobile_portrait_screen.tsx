@@ -6,6 +6,7 @@ import {
   LoginButton,
   LoginDeviceLine,
   LoginFields,
+  LoginForm,
   LoginLogo,
   LoginRememberMe,
   LoginTopRow,
@@ -38,9 +39,11 @@ export const LoginMobilePortraitScreen = observer(function LoginMobilePortraitSc
         <LoginLogo width="100%" height="100%" />
       </Box>
       <Box sx={{ flex: 1, minHeight: 8 }} />
-      <LoginFields controller={controller} passwordAction="next" />
-      <LoginRememberMe controller={controller} />
-      <LoginButton controller={controller} width={400} height={53} />
+      <LoginForm controller={controller}>
+        <LoginFields controller={controller} />
+        <LoginRememberMe controller={controller} />
+        <LoginButton controller={controller} width={400} height={53} />
+      </LoginForm>
       <Box sx={{ mt: 1 }}>
         <LoginDeviceLine textStyle={{ color: deviceLineColor(theme), fontStyle: 'italic' }} />
       </Box>

@@ -2,11 +2,11 @@
  * The pieces that the four sign-in layouts arrange differently. Each piece that shows controller
  * state observes only what it shows, so a keystroke or a button state redraws that piece alone.
  */
-import type { FormEvent } from 'react';
+import type { FormEvent, ReactNode } from 'react';
 import { faAngleLeft } from '@fortawesome/free-solid-svg-icons/faAngleLeft';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import { useTheme } from '@mui/material/styles';
+import { useTheme, type SxProps, type Theme } from '@mui/material/styles';
 import { observer } from '../../state/observer';
 import { KVCheckbox } from '../../components/kv_checkbox';
 import { KVDeviceDetails } from '../../components/kv_device_details';
@@ -14,11 +14,7 @@ import { KVFaIcon } from '../../components/fa_icon';
 import { KVImage } from '../../components/kv_image';
 import { KVNetworkChecker } from '../../components/kv_network_checker';
 import { KVProgressButton } from '../../components/kv_progress_button';
-import {
-  KVTextFieldMinimal,
-  type KVTextInputAction,
-  type KVTextStyle,
-} from '../../components/kv_text_field_minimal';
+import { KVTextFieldMinimal, type KVTextStyle } from '../../components/kv_text_field_minimal';
 import { KVThemeChangerButton } from '../../components/kv_theme_changer_button';
 import type { LoginController } from '../../controllers/login_controller';
 import { KVMaterialColorExtension } from '../../helpers/kv_extensions';
@@ -26,6 +22,7 @@ import { KVFlavor } from '../../themes/kvflavors';
 import { argbToCss, cssToArgb } from '../../themes/material_colors';
 import { Settings } from '../../utils/settings';
 import { BANNER_INSET } from '../../components/kv_banner';
+import { KEEP_CLEAR_ATTRIBUTE } from '../../platform/message_bar';
 
 /** What every layout is given: the controller and the size of the screen. */
 export interface LoginLayoutProps {
@@ -104,16 +101,46 @@ export function LoginLogo({ width = '100%', height, maxWidth, maxHeight }: Login
   );
 }
 
+export interface LoginFormProps {
+  controller: LoginController;
+  children: ReactNode;
+  sx?: SxProps<Theme>;
+}
+
+/**
+ * The sign-in form: the fields, the check row and the Login button, which is its submit button,
+ * so that Enter in the password field signs in as the press does and password managers see a
+ * sign-in. The browser never sends it: the press goes to the controller.
+ */
+export function LoginForm({ controller, children, sx }: LoginFormProps) {
+  return (
+    <Box
+      component="form"
+      noValidate
+      aria-label="Sign in"
+      onSubmit={(e: FormEvent) => e.preventDefault()}
+      onInput={() => controller.onFormEdited()}
+      sx={[
+        { display: 'flex', flexDirection: 'column', width: '100%' },
+        ...(Array.isArray(sx) ? sx : [sx]),
+      ]}
+    >
+      {children}
+    </Box>
+  );
+}
+
+/** What a message bar must leave in sight: the member reads and corrects these after a failure. */
+const KEEP_CLEAR = { [KEEP_CLEAR_ATTRIBUTE]: '' };
+
 export interface LoginFieldsProps {
   controller: LoginController;
   fontSize?: number;
-  passwordAction: KVTextInputAction;
 }
 
 export const LoginFields = observer(function LoginFields({
   controller,
   fontSize,
-  passwordAction,
 }: LoginFieldsProps) {
   const size: KVTextStyle = fontSize === undefined ? {} : { fontSize };
   const labelStyle: KVTextStyle = { ...size, ...controller.labelStyle };
@@ -124,20 +151,14 @@ export const LoginFields = observer(function LoginFields({
     hintStyle: labelStyle,
     textStyle: size,
   };
-  // A form, so that the browser and password managers see a sign-in; the keys keep their own
-  // actions (the fields hand the focus on), and nothing is ever submitted natively.
   return (
-    <Box
-      component="form"
-      noValidate
-      onSubmit={(e: FormEvent) => e.preventDefault()}
-      onInput={() => controller.onFormEdited()}
-      sx={{ display: 'flex', flexDirection: 'column', gap: 1, width: '100%' }}
-    >
+    <Box {...KEEP_CLEAR} sx={{ display: 'flex', flexDirection: 'column', gap: 1, width: '100%' }}>
+      {/* One line, as a user name is: password managers pair it with the password. */}
       <KVTextFieldMinimal
         controller={controller.tecUsername}
         label="Pin Number / Email Address"
         textInputAction="next"
+        multiline={false}
         autoComplete="username"
         {...common}
       />
@@ -146,7 +167,7 @@ export const LoginFields = observer(function LoginFields({
         label="Password"
         obscureText
         showVisibilityIcon
-        textInputAction={passwordAction}
+        textInputAction="go"
         autoComplete="current-password"
         {...common}
       />
@@ -165,12 +186,14 @@ export const LoginRememberMe = observer(function LoginRememberMe({
   surface?: string;
 }) {
   return (
-    <KVCheckbox
-      value={controller.rememberMe}
-      onChanged={(value) => controller.setRememberMe(value)}
-      textStyle={fontSize === undefined ? undefined : { fontSize }}
-      surface={surface}
-    />
+    <Box {...KEEP_CLEAR} sx={{ width: '100%' }}>
+      <KVCheckbox
+        value={controller.rememberMe}
+        onChanged={(value) => controller.setRememberMe(value)}
+        textStyle={fontSize === undefined ? undefined : { fontSize }}
+        surface={surface}
+      />
+    </Box>
   );
 });
 
@@ -193,6 +216,7 @@ export const LoginButton = observer(function LoginButton({
         state={controller.buttonState}
         // Nobody waits for the sign-in: it reports through the button, bars and navigation.
         onPressed={() => void controller.onLoginPressed()}
+        type="submit"
         idleText="Login"
         loadingText="Please Wait..."
         failText="Login Failed"

@@ -5,6 +5,7 @@ import {
   LoginButton,
   LoginDeviceLine,
   LoginFields,
+  LoginForm,
   LoginLogo,
   LoginRememberMe,
   LoginTopRow,
@@ -43,21 +44,20 @@ export const LoginTabletLandscapeScreen = observer(function LoginTabletLandscape
         <Box sx={{ flex: 1 }} />
         <LoginDeviceLine textStyle={{ fontStyle: 'italic', fontSize: 25 }} />
       </Box>
-      <Box
+      <LoginForm
+        controller={controller}
         sx={{
           flex: 1,
           minWidth: 0,
           overflowY: 'auto',
           backgroundColor: panelColor(theme.kv.background),
-          display: 'flex',
-          flexDirection: 'column',
           px: 5,
           py: 3,
           boxSizing: 'border-box',
         }}
       >
         <Box sx={{ flex: 1 }} />
-        <LoginFields controller={controller} fontSize={TEXT} passwordAction="done" />
+        <LoginFields controller={controller} fontSize={TEXT} />
         <LoginRememberMe
           controller={controller}
           fontSize={TEXT}
@@ -65,7 +65,7 @@ export const LoginTabletLandscapeScreen = observer(function LoginTabletLandscape
         />
         <Box sx={{ flex: 1 }} />
         <LoginButton controller={controller} width={400} height={70} />
-      </Box>
+      </LoginForm>
     </Box>
   );
 });

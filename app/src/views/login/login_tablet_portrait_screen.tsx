@@ -6,6 +6,7 @@ import {
   LoginButton,
   LoginDeviceLine,
   LoginFields,
+  LoginForm,
   LoginLogo,
   LoginRememberMe,
   LoginTopRow,
@@ -40,16 +41,18 @@ export const LoginTabletPortraitScreen = observer(function LoginTabletPortraitSc
       <Box sx={{ width: '100%', height: 0.4 * height, flexShrink: 0, display: 'flex' }}>
         <LoginLogo width="100%" height="100%" />
       </Box>
-      <Box sx={{ flex: 1, minHeight: 16 }} />
-      <LoginFields controller={controller} fontSize={TEXT} passwordAction="next" />
-      <LoginRememberMe controller={controller} fontSize={TEXT} />
-      <Box sx={{ flex: 1, minHeight: 16 }} />
-      <LoginButton
-        controller={controller}
-        width={0.8 * width}
-        height={70}
-        textStyle={{ color: '#ffffff', fontSize: 30 }}
-      />
+      <LoginForm controller={controller} sx={{ flex: 1 }}>
+        <Box sx={{ flex: 1, minHeight: 16 }} />
+        <LoginFields controller={controller} fontSize={TEXT} />
+        <LoginRememberMe controller={controller} fontSize={TEXT} />
+        <Box sx={{ flex: 1, minHeight: 16 }} />
+        <LoginButton
+          controller={controller}
+          width={0.8 * width}
+          height={70}
+          textStyle={{ color: '#ffffff', fontSize: 30 }}
+        />
+      </LoginForm>
       <Box sx={{ mt: 2 }}>
         <LoginDeviceLine
           textStyle={{ color: deviceLineColor(theme), fontStyle: 'italic', fontSize: 25 }}

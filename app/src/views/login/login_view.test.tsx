@@ -25,11 +25,11 @@ import { LoginTabletLandscapeScreen } from './login_tablet_landscape_screen';
 import { LoginTabletPortraitScreen } from './login_tablet_portrait_screen';
 import { LoginView } from './login_view';
 
-const LAYOUTS: [string, ComponentType<LoginLayoutProps>, 'next' | 'done', '/selector' | '/'][] = [
-  ['LoginMobilePortraitScreen', LoginMobilePortraitScreen, 'next', '/selector'],
-  ['LoginMobileLandscapeScreen', LoginMobileLandscapeScreen, 'next', '/selector'],
-  ['LoginTabletPortraitScreen', LoginTabletPortraitScreen, 'next', '/selector'],
-  ['LoginTabletLandscapeScreen', LoginTabletLandscapeScreen, 'done', '/'],
+const LAYOUTS: [string, ComponentType<LoginLayoutProps>, '/selector' | '/'][] = [
+  ['LoginMobilePortraitScreen', LoginMobilePortraitScreen, '/selector'],
+  ['LoginMobileLandscapeScreen', LoginMobileLandscapeScreen, '/selector'],
+  ['LoginTabletPortraitScreen', LoginTabletPortraitScreen, '/selector'],
+  ['LoginTabletLandscapeScreen', LoginTabletLandscapeScreen, '/'],
 ];
 
 let controller: LoginController;
@@ -43,7 +43,7 @@ function show(Layout: ComponentType<LoginLayoutProps>) {
   );
 }
 
-const userField = () => screen.getByLabelText('Pin Number / Email Address') as HTMLTextAreaElement;
+const userField = () => screen.getByLabelText('Pin Number / Email Address') as HTMLInputElement;
 const passwordField = () => screen.getByLabelText('Password') as HTMLInputElement;
 
 beforeEach(() => {
@@ -114,7 +114,7 @@ describe('LoginView', () => {
   });
 });
 
-describe.each(LAYOUTS)('%s', (name, Layout, passwordAction, backRoute) => {
+describe.each(LAYOUTS)('%s', (name, Layout, backRoute) => {
   it('names every control and shows the form state of the controller', async () => {
     show(Layout);
     expect(screen.getByRole('checkbox', { name: 'Remember Me' })).toBeTruthy();
@@ -122,7 +122,8 @@ describe.each(LAYOUTS)('%s', (name, Layout, passwordAction, backRoute) => {
     expect(screen.getByRole('img', { name: 'Bellomar Mobile logo' })).toBeTruthy();
     expect(screen.getByRole('img', { name: 'Connected' })).toBeTruthy();
     expect(passwordField().type).toBe('password');
-    expect(passwordField().getAttribute('enterkeyhint')).toBe(passwordAction);
+    // The password's action key signs in.
+    expect(passwordField().getAttribute('enterkeyhint')).toBe('go');
     expect(await screen.findByText('Linux')).toBeTruthy();
     for (const [state, text] of [
       [KVButtonState.loading, 'Please Wait...'],
@@ -138,18 +139,48 @@ describe.each(LAYOUTS)('%s', (name, Layout, passwordAction, backRoute) => {
     }
   });
 
-  it('the keyboard goes user name, password, remember me, button', async () => {
+  it('Enter moves from the user name to the password, and signs in from the password', async () => {
+    const press = vi.spyOn(controller, 'onLoginPressed').mockResolvedValue(undefined);
+    const submitted = vi.fn();
+    document.addEventListener('submit', submitted);
     show(Layout);
     await userEvent.click(userField());
     await userEvent.keyboard('42{Enter}');
     expect(document.activeElement).toBe(passwordField());
+    expect(press).not.toHaveBeenCalled();
     await userEvent.keyboard('pw{Enter}');
+    expect(press).toHaveBeenCalledOnce();
+    document.removeEventListener('submit', submitted);
+    // The browser never sends the form itself.
+    expect(submitted.mock.calls.every(([e]) => (e as Event).defaultPrevented)).toBe(true);
+    expect([controller.tecUsername.text, controller.tecPassword.text]).toEqual(['42', 'pw']);
+  });
+
+  it('is a form whose submit button is Login, its user name on one line for password managers', () => {
+    show(Layout);
+    const form = passwordField().form;
+    expect(form).not.toBeNull();
+    expect(userField().form).toBe(form);
+    expect(userField().tagName).toBe('INPUT');
+    expect(userField().getAttribute('autocomplete')).toBe('username');
+    expect(passwordField().getAttribute('autocomplete')).toBe('current-password');
+    const submits = [
+      ...(form?.querySelectorAll('button[type="submit"], input[type="submit"]') ?? []),
+    ];
+    expect(submits.map((b) => b.textContent)).toEqual(['Login']);
+  });
+
+  it('the tab order goes user name, password, remember me, button', async () => {
+    show(Layout);
+    await userEvent.click(userField());
+    await userEvent.tab();
+    expect(document.activeElement).toBe(passwordField());
+    await userEvent.tab();
     expect(document.activeElement).toBe(screen.getByRole('checkbox', { name: 'Remember Me' }));
     await userEvent.keyboard(' ');
     expect(controller.rememberMe).toBe(true);
     await userEvent.tab();
     expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Login' }));
-    expect([controller.tecUsername.text, controller.tecPassword.text]).toEqual(['42', 'pw']);
   });
 
   it.each([
@@ -183,6 +214,11 @@ describe.each(LAYOUTS)('%s', (name, Layout, passwordAction, backRoute) => {
     show(Layout);
     await userEvent.click(screen.getByRole('button', { name: 'Back to the selector' }));
     expect(off).toHaveBeenCalledExactlyOnceWith(backRoute);
+    // Enter in the password signs in; it never goes back.
+    const press = vi.spyOn(controller, 'onLoginPressed').mockResolvedValue(undefined);
+    await userEvent.type(passwordField(), 'pw{Enter}');
+    expect(press).toHaveBeenCalledOnce();
+    expect(off).toHaveBeenCalledOnce();
   });
 
   it('logs its name when drawn, except the tablet landscape one', () => {

@@ -127,6 +127,8 @@ describe('UpdateDetailsView', () => {
     expect(field('Surname:').value).toBe('Van Wyk');
     expect(field('Mobile Number:').value).toBe('+27825550101');
     expect(screen.getByRole('button', { name: 'Submit' })).toBeTruthy();
+    // Each field grows to the lines its text needs, so a long address or name is seen whole.
+    expect(IN_ORDER.filter((l) => field(l).tagName !== 'TEXTAREA')).toEqual([]);
   });
 
   it('asks for the e-mail keyboard and the telephone pad, text elsewhere', () => {

@@ -168,7 +168,7 @@ describe('KVMenu', () => {
     return screen.getAllByRole('menuitem').map((m) => m.textContent?.trim());
   }
 
-  it('stands in with a progress indicator only while the client record is pending', async () => {
+  it('offers "Logout" while the client record is pending, and "Contact Us" once it has come', async () => {
     let answer!: (c: Client | undefined) => void;
     registry.put(
       ApiService,
@@ -176,10 +176,11 @@ describe('KVMenu', () => {
     );
     renderThemed(<KVMenu />);
     await act(async () => {});
-    expect(screen.queryByRole('button', { name: 'Menu' })).toBeNull();
-    expect(screen.getByRole('progressbar')).toBeTruthy();
-    await act(async () => answer(withContact));
     expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(await open()).toEqual(['Update Details', 'System Mode', 'Logout']);
+    fireEvent.click(screen.getByRole('menuitem', { name: 'Logout' }));
+    expect(loginController.onLogoutPressed).toHaveBeenCalledOnce();
+    await act(async () => answer(withContact));
     expect(await open()).toEqual(['Update Details', 'System Mode', 'Contact Us', 'Logout']);
   });
 

@@ -1,26 +1,22 @@
 import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
 import MoreVert from '@mui/icons-material/MoreVert';
-import {
-  Box,
-  IconButton,
-  ListItemIcon,
-  ListItemText,
-  Menu,
-  MenuItem,
-  useTheme,
-} from '@mui/material';
+import { IconButton, ListItemIcon, ListItemText, Menu, MenuItem, useTheme } from '@mui/material';
 import { observer } from '../../../state/observer';
 import { useState, type ReactNode } from 'react';
-import { KVProgressIndicator } from '../../../components/kv_progress_indicator';
 import { DashboardController } from '../../../controllers/dashboard_controller';
 import { LoginController } from '../../../controllers/login_controller';
 import { isConnected } from '../../../controllers/connection';
 import { ThemeController } from '../../../controllers/theme_controller';
+import { topRightInBody, type PagePoint } from '../../../platform/css_zoom';
 import { appNavigator } from '../../../platform/navigator';
 import { registry } from '../../../platform/registry';
 import { hasContactDetails } from './client_contact';
 import { DashboardIcons } from './dashboard_icons';
 import { useBuildFuture } from './use_build_future';
+
+// An entry wraps onto a second line rather than losing its end in a narrow window (a phone at
+// 200 % zoom): "Update Details", never "Update Detail".
+const ITEM = { minHeight: 48, whiteSpace: 'normal', overflowWrap: 'anywhere' } as const;
 
 export enum KVMenuItem {
   updateDetails = 'updateDetails',
@@ -51,24 +47,17 @@ export interface KVMenuProps {
 }
 
 /**
- * The app bar's menu on phones; a progress indicator while the client record is first fetched.
- * A fetch that ends without a record still gives the menu, less "Contact Us", so the member can
- * always sign out.
+ * The app bar's menu on phones. It is there from the first draw, so the member can sign out however
+ * long the records take; "Contact Us" joins it once the client record has come and says how to
+ * reach the fund.
  */
 export function KVMenu({ build }: KVMenuProps) {
   const theme = useTheme();
   const color = theme.kv.legible.menu;
   const client = useBuildFuture(() => registry.find(DashboardController).fetchClient(), build);
-  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const [anchor, setAnchor] = useState<PagePoint | null>(null);
   const [online, setOnline] = useState(true);
 
-  if (client.status === 'pending') {
-    return (
-      <Box sx={{ width: 48, display: 'flex', justifyContent: 'center' }} aria-label="Menu loading">
-        <KVProgressIndicator color="inherit" size={24} />
-      </Box>
-    );
-  }
   const showContact = client.status === 'done' && hasContactDetails(client.value);
 
   const choose = (item: KVMenuItem) => {
@@ -93,7 +82,7 @@ export function KVMenu({ build }: KVMenuProps) {
   };
 
   const entry = (item: KVMenuItem, label: string, icon: ReactNode) => (
-    <MenuItem key={item} onClick={() => choose(item)} sx={{ minHeight: 48 }}>
+    <MenuItem key={item} onClick={() => choose(item)} sx={ITEM}>
       <ListItemIcon sx={{ color }}>{icon}</ListItemIcon>
       <ListItemText primary={label} slotProps={{ primary: { sx: { color } } }} />
     </MenuItem>
@@ -110,11 +99,7 @@ export function KVMenu({ build }: KVMenuProps) {
     );
   }
   items.push(
-    <MenuItem
-      key={KVMenuItem.changeTheme}
-      onClick={() => choose(KVMenuItem.changeTheme)}
-      sx={{ minHeight: 48 }}
-    >
+    <MenuItem key={KVMenuItem.changeTheme} onClick={() => choose(KVMenuItem.changeTheme)} sx={ITEM}>
       <ThemeItemText color={color} />
     </MenuItem>,
   );
@@ -144,12 +129,20 @@ export function KVMenu({ build }: KVMenuProps) {
         aria-expanded={anchor ? true : undefined}
         onClick={(e) => {
           setOnline(isConnected());
-          setAnchor(e.currentTarget);
+          setAnchor(topRightInBody(e.currentTarget));
         }}
       >
         <MoreVert />
       </IconButton>
-      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+      {/* Placed from the button's corner in the body's own units, so that it opens on screen
+          under a CSS zoom too; it opens leftwards from the button's right edge. */}
+      <Menu
+        anchorReference="anchorPosition"
+        anchorPosition={anchor ?? undefined}
+        transformOrigin={{ vertical: 'top', horizontal: 'right' }}
+        open={anchor !== null}
+        onClose={() => setAnchor(null)}
+      >
         {items}
       </Menu>
     </>

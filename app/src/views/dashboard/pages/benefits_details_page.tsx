@@ -1,5 +1,6 @@
 import { KVCard } from '../../../components/kv_card';
 import { KVMoneyRow } from '../../../components/kv_money_row';
+import { KVFieldList } from '../../../components/kv_text_field';
 import type { Benefits } from '../../../models/benefits';
 import type { Client } from '../../../models/client';
 import type { BenefitGroups } from '../../../models/benefit_groups';
@@ -12,15 +13,17 @@ const CARD_HEIGHT = 263;
 function KVBenefitGroup({ group, client }: { group: BenefitGroups; client: Client }) {
   return (
     <KVCard title={group.title ?? ''}>
-      {(group.benefitItems ?? []).map((item, i) => (
-        <KVMoneyRow
-          key={i}
-          label={`${item.name ?? ''}:`}
-          amount={item.value}
-          currencySymbol={client.currencySymbol}
-          thousandSeparator={client.thousandSeparator}
-        />
-      ))}
+      <KVFieldList>
+        {(group.benefitItems ?? []).map((item, i) => (
+          <KVMoneyRow
+            key={i}
+            label={`${item.name ?? ''}:`}
+            amount={item.value}
+            currencySymbol={client.currencySymbol}
+            thousandSeparator={client.thousandSeparator}
+          />
+        ))}
+      </KVFieldList>
     </KVCard>
   );
 }

@@ -207,7 +207,7 @@ describe('InvestmentsDetailsPage', () => {
     expect(tints).toEqual(['rgba(0,0,0,0.12)', 'rgba(255,255,255,0.12)', 'rgba(0,0,0,0.12)']);
   });
 
-  it('lists the chart legend with the shares', () => {
+  it('lists the chart legend with the shares and, for screen readers, the amounts', () => {
     renderThemed(
       <InvestmentsDetailsPage
         client={clientR()}
@@ -222,7 +222,7 @@ describe('InvestmentsDetailsPage', () => {
       within(legend)
         .getAllByRole('listitem')
         .map((li) => li.textContent),
-    ).toEqual(['Equity - 75.0%', 'Bonds - 25.0%']);
+    ).toEqual(['Equity - 75.0%, amount 300.0', 'Bonds - 25.0%, amount 100.0']);
   });
 });
 
@@ -248,12 +248,12 @@ describe('the investment chart after a refresh', () => {
       [],
     ],
     ['only unlabelled lines', portfolio([{ label: '', value: '5' }]), []],
-    ['other lines', portfolio([{ label: 'Cash', value: '7' }]), ['Cash - 100.0%']],
+    ['other lines', portfolio([{ label: 'Cash', value: '7' }]), ['Cash - 100.0%, amount 7.0']],
   ])('with %s shows what the new record holds', (_, after, legend) => {
     const { rerender } = renderThemed(
       <InvestmentsDetailsPage client={clientR()} investments={before} />,
     );
-    expect(legendTexts()).toEqual(['Equity - 75.0%', 'Bonds - 25.0%']);
+    expect(legendTexts()).toEqual(['Equity - 75.0%, amount 300.0', 'Bonds - 25.0%, amount 100.0']);
     rerender(<InvestmentsDetailsPage client={clientR()} investments={after} />);
     expect(legendTexts()).toEqual(legend);
     expect(screen.queryAllByRole('heading', { name: 'Investment Chart' })).toHaveLength(

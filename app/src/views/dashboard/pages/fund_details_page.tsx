@@ -1,8 +1,8 @@
-import { Box } from '@mui/material';
 import { KVCard } from '../../../components/kv_card';
 import { KVMoneyRow } from '../../../components/kv_money_row';
 import { KVPercentageRow } from '../../../components/kv_percentage_row';
-import { KVTextField } from '../../../components/kv_text_field';
+import { KVFieldList, KVTextField } from '../../../components/kv_text_field';
+import { Fragment } from 'react';
 import type { Client } from '../../../models/client';
 import type { FundDetails } from '../../../models/fund_details';
 import { KVCenteredProgress, KVPageScroll } from '../components/centered';
@@ -17,25 +17,27 @@ export function KVFundInformation({
   const items = fundDetails.fundDetailsItems ?? [];
   return (
     <KVCard title="Fund Details">
-      {items.map((item, i) => {
-        const label = `${item.name ?? ''}:`;
-        let row;
-        if (item.type === 'money') {
-          row = (
-            <KVMoneyRow
-              label={label}
-              amount={item.value}
-              currencySymbol={client.currencySymbol}
-              thousandSeparator={client.thousandSeparator}
-            />
-          );
-        } else if (item.type === 'percentage') {
-          row = <KVPercentageRow label={label} percentage={item.value} />;
-        } else {
-          row = <KVTextField label={label} value={item.value} defaultValue="-" />;
-        }
-        return <Box key={i}>{row}</Box>;
-      })}
+      <KVFieldList>
+        {items.map((item, i) => {
+          const label = `${item.name ?? ''}:`;
+          let row;
+          if (item.type === 'money') {
+            row = (
+              <KVMoneyRow
+                label={label}
+                amount={item.value}
+                currencySymbol={client.currencySymbol}
+                thousandSeparator={client.thousandSeparator}
+              />
+            );
+          } else if (item.type === 'percentage') {
+            row = <KVPercentageRow label={label} percentage={item.value} />;
+          } else {
+            row = <KVTextField label={label} value={item.value} defaultValue="-" />;
+          }
+          return <Fragment key={i}>{row}</Fragment>;
+        })}
+      </KVFieldList>
     </KVCard>
   );
 }

@@ -1,5 +1,6 @@
 import { KVCard } from '../../../components/kv_card';
 import { KVMoneyRow } from '../../../components/kv_money_row';
+import { KVFieldList } from '../../../components/kv_text_field';
 import type { Accumulative } from '../../../models/accumulative';
 import type { Client } from '../../../models/client';
 
@@ -12,15 +13,17 @@ export function KVAccumulativeInvestment({
 }) {
   return (
     <KVCard title="Accumulative Details">
-      {(accumulative ?? []).map((line, i) => (
-        <KVMoneyRow
-          key={i}
-          label={`${line.label ?? ''}:`}
-          amount={line.value}
-          currencySymbol={client.currencySymbol}
-          thousandSeparator={client.thousandSeparator}
-        />
-      ))}
+      <KVFieldList>
+        {(accumulative ?? []).map((line, i) => (
+          <KVMoneyRow
+            key={i}
+            label={`${line.label ?? ''}:`}
+            amount={line.value}
+            currencySymbol={client.currencySymbol}
+            thousandSeparator={client.thousandSeparator}
+          />
+        ))}
+      </KVFieldList>
     </KVCard>
   );
 }

@@ -1,6 +1,5 @@
-import { Stack } from '@mui/material';
 import { KVCard } from '../../../components/kv_card';
-import { KVTextField } from '../../../components/kv_text_field';
+import { KVFieldList, KVTextField } from '../../../components/kv_text_field';
 import type { Member } from '../../../models/member';
 
 /**
@@ -14,12 +13,12 @@ export function addressLines(address: string | undefined): string | undefined {
 export function KVContactInformation({ member }: { member: Member }) {
   return (
     <KVCard title="Contact Information">
-      <Stack spacing="10px">
+      <KVFieldList gap={10}>
         <KVTextField label="Address:" value={addressLines(member.addressFull)} defaultValue="-" />
         <KVTextField label="Email Address:" value={member.email} defaultValue="-" />
         <KVTextField label="Mobile Number:" value={member.cellNumber} defaultValue="-" />
         <KVTextField label="Home Number:" value={member.homeNumber} defaultValue="-" />
-      </Stack>
+      </KVFieldList>
     </KVCard>
   );
 }

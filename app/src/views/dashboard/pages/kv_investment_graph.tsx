@@ -15,11 +15,16 @@ import {
   type KVPieLabelBox,
   type SliceGeometry,
 } from './pie_geometry';
+import { readableFontSize } from '../../../platform/font_minimum';
+import { VISUALLY_HIDDEN } from '../../../platform/visually_hidden';
 import './kv_investment_graph.css';
 
-// Montserrat's advance widths, a little generous: bold digits at 12 px and text at 14 px.
+// Montserrat's advance widths, a little generous: bold digits at 12 px and text at 14 px. A reader
+// whose browser draws text no smaller than some size gets both at that size, and room for them.
+const VALUE_SIZE = 12;
 const VALUE_CHAR = 7.5;
 const VALUE_HEIGHT = 18;
+const LEGEND_SIZE = 14;
 const LEGEND_CHAR = 8.6;
 const LEGEND_SWATCH = 20;
 const GAP = 16;
@@ -37,7 +42,12 @@ function valueColor(): string {
 }
 
 const valueText = (value: number) => value.toFixed(1);
-const valueWidth = (value: number) => valueText(value).length * VALUE_CHAR + 8;
+/** What a legend line reads before its slice's amount. */
+const AMOUNT = ', amount ';
+/** How much larger than designed the reader's browser draws text of `px`. */
+const growth = (px: number) => readableFontSize(px) / px;
+const valueWidth = (value: number, grown: number) =>
+  valueText(value).length * VALUE_CHAR * grown + 8;
 
 function SliceValue({ x, y, width, height, value }: KVPieLabelProps) {
   const left = x - width / 2;
@@ -56,7 +66,7 @@ function SliceValue({ x, y, width, height, value }: KVPieLabelProps) {
         y={y}
         textAnchor="middle"
         dominantBaseline="central"
-        fontSize={12}
+        fontSize={readableFontSize(VALUE_SIZE)}
         fontWeight={700}
         fill={valueColor()}
       >
@@ -89,11 +99,16 @@ function chartLayout(
 ): ChartLayout {
   const narrow = availableWidth < 600;
   const angles = sliceAngles(entries.map((e) => e.value));
-  const requests = entries.map((e) => ({ width: valueWidth(e.value), height: VALUE_HEIGHT }));
+  const grown = growth(VALUE_SIZE);
+  const valueHeight = VALUE_HEIGHT * grown;
+  const requests = entries.map((e) => ({ width: valueWidth(e.value, grown), height: valueHeight }));
   const widest = requests.reduce((w, r) => Math.max(w, r.width), 0);
   const longest = entries.reduce((n, e) => Math.max(n, e.key.length), 0);
   const plan = (extra: number): ChartLayout => {
-    const legendWidth = Math.min(availableWidth / 2, LEGEND_SWATCH + longest * LEGEND_CHAR + extra);
+    const legendWidth = Math.min(
+      availableWidth / 2,
+      LEGEND_SWATCH + longest * LEGEND_CHAR * growth(LEGEND_SIZE) + extra,
+    );
     const room = narrow ? availableWidth : availableWidth - legendWidth - GAP;
     const wanted = screen.width * (narrow ? 0.6 : 0.8);
     // Never more than half the window: the table below starts on the first screen however large
@@ -107,7 +122,7 @@ function chartLayout(
     };
     const radius = Math.max(
       size / 4,
-      Math.min(size / 2 - VALUE_HEIGHT - 8, drawing.width / 2 - widest - 8),
+      Math.min(size / 2 - valueHeight - 8, drawing.width / 2 - widest - 8),
     );
     const labels = drawn ? layoutPieLabels(angles, requests, drawing, radius) : [];
     return { drawing, radius, labels, legendWidth, angles };
@@ -176,10 +191,18 @@ function KVChartLegend({
               data-kv-swatch={entry.color}
               style={{ background: entry.color }}
             />
-            <span>{entry.key}</span>
-            {values(item.index) ? (
-              <span className="kv-legend-value">{valueText(entry.value)}</span>
-            ) : null}
+            <span className="kv-legend-text">
+              <span>{entry.key}</span>
+              {/* Read out with the amount, which the pie shows beside the slice or this line. */}
+              {values(item.index) ? (
+                <span className="kv-legend-value">
+                  <span style={VISUALLY_HIDDEN}>{AMOUNT}</span>
+                  {valueText(entry.value)}
+                </span>
+              ) : (
+                <span style={VISUALLY_HIDDEN}>{AMOUNT + valueText(entry.value)}</span>
+              )}
+            </span>
           </li>
         );
       })}
@@ -246,13 +269,16 @@ export function KVInvestmentGraph({ chart }: { chart: InvestmentChart }) {
 
   const { entries, drawn, narrow } = chart;
   const { drawing, radius, labels, legendWidth, angles } = chart.layout;
-  const legendText = { ...theme.typography.body2, fontSize: 14 };
+  const legendText = { ...theme.typography.body2, fontSize: LEGEND_SIZE };
 
   return (
     <KVCard title="Investment Chart">
       <div className="kv-chart" data-narrow={narrow ? '' : undefined}>
         {drawn ? (
-          <div role="img" aria-label="Investment chart; the legend lists each slice">
+          <div
+            role="img"
+            aria-label="Investment chart; the legend lists each slice with its share and amount"
+          >
             <KVPieChart
               slices={entries}
               width={drawing.width}

@@ -1,12 +1,11 @@
-import { Stack } from '@mui/material';
 import { KVCard } from '../../../components/kv_card';
-import { KVTextField } from '../../../components/kv_text_field';
+import { KVFieldList, KVTextField } from '../../../components/kv_text_field';
 import type { Member } from '../../../models/member';
 
 export function KVPersonalInformation({ member }: { member: Member }) {
   return (
     <KVCard title="Personal Information">
-      <Stack spacing="10px">
+      <KVFieldList gap={10}>
         <KVTextField label="Last Name:" value={member.surname} defaultValue="-" />
         <KVTextField label="First Name:" value={member.firstName} defaultValue="-" />
         <KVTextField label="Date of Birth:" value={member.birthDate} defaultValue="-" />
@@ -24,7 +23,7 @@ export function KVPersonalInformation({ member }: { member: Member }) {
         />
         <KVTextField label="Date of Retirement:" value={member.retirementDate} defaultValue="-" />
         <KVTextField label="Married:" value={member.isMarried === true ? 'Yes' : 'No'} />
-      </Stack>
+      </KVFieldList>
     </KVCard>
   );
 }
