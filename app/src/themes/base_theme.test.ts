@@ -279,8 +279,11 @@ describe('text on theme colours', () => {
     const bar = t.kv.bottomBar.background ?? t.palette.background.paper;
     expect(contrastRatio(t.kv.bottomBar.selected, bar)).toBeGreaterThanOrEqual(4.5);
     expect(contrastRatio(over(t.kv.bottomBar.unselected, bar), bar)).toBeGreaterThanOrEqual(3);
-    const menu = t.palette.mode === 'light' ? '#ffffff' : '#2e2e2e';
-    expect(contrastRatio(t.kv.legible.menu, menu)).toBeGreaterThanOrEqual(4.5);
+    // The menu's surface, and an entry on it with the focus.
+    const menus = t.palette.mode === 'light' ? ['#ffffff', '#e0e0e0'] : ['#2e2e2e', '#474747'];
+    for (const menu of menus) {
+      expect(contrastRatio(t.kv.legible.menu, menu)).toBeGreaterThanOrEqual(4.5);
+    }
     const tile = over(`rgba(${channels(t.palette.primary.main)}, 0.2)`, page);
     for (const surface of [page, tile]) {
       expect(contrastRatio(t.kv.legible.icon, surface)).toBeGreaterThanOrEqual(3);
@@ -290,22 +293,23 @@ describe('text on theme colours', () => {
   });
 
   it.each<[string, Theme, Partial<Theme['kv']['legible']>]>([
-    // The design's colour where it reads: the primary on the menu, the icon colour on the page.
-    ['ZDTheme light', new ZDTheme().lightTheme, { menu: '#1565c0', icon: '#1976d2' }],
+    // The design's colour where it reads: the icon colour on the page; the primary on the menu
+    // reads on white (5.75:1) but not on a focused entry (4.37:1).
+    ['ZDTheme light', new ZDTheme().lightTheme, { menu: '#135bad', icon: '#1976d2' }],
     // #e6bc70 (1.78:1 on white, 1.49:1 on the selected entry) as a darker gold.
     ['YLKTheme light', new YLKTheme().lightTheme, { icon: '#8a7143', iconText: '#8a7143' }],
     // #f4bb42 on white (1.75:1).
     ['OrvelTheme light', new OrvelTheme().lightTheme, { icon: '#927028' }],
     // #767d85 on the dark menu (3.26:1); the icon colour #1976d2 under text on #121212 (4.07:1).
-    ['BellomarTheme dark', new BellomarTheme().darkTheme, { menu: '#91979d', iconText: '#3084d6' }],
+    ['BellomarTheme dark', new BellomarTheme().darkTheme, { menu: '#b4b8bc', iconText: '#3084d6' }],
     // #ed1b2e on the white menu (4.38:1).
-    ['BellomarTheme light', new BellomarTheme().lightTheme, { menu: '#d51829' }],
-    // #104d82 on the dark menu (1.56:1).
-    ['TamrinTheme dark', new TamrinTheme().darkTheme, { menu: '#7c9dba' }],
+    ['BellomarTheme light', new BellomarTheme().lightTheme, { menu: '#be1625' }],
+    // #104d82 on the dark menu (1.56:1): past its swatch's lightest step, mixed further to white.
+    ['TamrinTheme dark', new TamrinTheme().darkTheme, { menu: '#9fb8cd' }],
     // White titles on #f4bb42 (1.75:1) and #e6bc70 (1.78:1): the buttons' darker shades.
     ['OrvelTheme dark', new OrvelTheme().darkTheme, { cardTitle: '#ab832e' }],
     ['YLKTheme dark', new YLKTheme().darkTheme, { cardTitle: '#a1844e' }],
-    ['QBXTheme dark', new QBXTheme().darkTheme, { cardTitle: '#ed1c24', menu: '#f4777c' }],
+    ['QBXTheme dark', new QBXTheme().darkTheme, { cardTitle: '#ed1c24', menu: '#f8a4a7' }],
   ])('%s draws its brand colours as %o', (_name, t, drawn) => {
     expect(t.kv.legible).toMatchObject(drawn);
   });

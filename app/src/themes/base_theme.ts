@@ -39,7 +39,7 @@ export interface KVThemeExtras {
    * nearest shade of its swatch that does (4.5:1 under text, 3:1 for icons).
    */
   legible: {
-    /** The entries of the app bar's menu, on the menu's surface. */
+    /** The entries of the app bar's menu, on the menu's surface and on a focused entry. */
     menu: string;
     /** The flavor's icon colour for icons on the page and on the side bar's selected entry. */
     icon: string;
@@ -196,6 +196,8 @@ export function buildTheme(
     mode === 'light'
       ? paper
       : over(`rgba(255, 255, 255, ${getOverlayAlpha(MENU_ELEVATION)})`, paper);
+  // An entry that has the focus (the first, as the menu opens) is shaded.
+  const focusedEntry = over(base.palette.action.focus, menuSurface);
   // The side bar's selected entry, tinted with the primary colour (at its strongest: focused).
   const { selectedOpacity, focusOpacity } = base.palette.action;
   const selectedTile = over(
@@ -216,7 +218,7 @@ export function buildTheme(
       value: over(base.palette.text.primary, base.palette.background.paper),
     },
     legible: {
-      menu: readableShade(swatchOf(s.primary), menuSurface, 4.5),
+      menu: readableShade(swatchOf(s.primary), [menuSurface, focusedEntry], 4.5),
       icon: readableShade(iconColor, [selectedTile, page], 3),
       iconText: readableShade(iconColor, page, 4.5),
       cardTitle: legibleShade(primary, 500, WHITE, CARD_TITLE_CONTRAST),

@@ -1,5 +1,5 @@
-import { contrastRatio, isDark, luminance, onColor } from './contrast';
-import { darkenRgb, parseCssColor } from './css_color';
+import { contrastRatio, isDark, luminance, onColor, WHITE } from './contrast';
+import { darkenRgb, over, parseCssColor } from './css_color';
 import { KVMaterialColorExtension, type MaterialColor } from './kv_material_color';
 
 /** A full 32-bit colour, 0xAARRGGBB. */
@@ -85,17 +85,33 @@ export function nearestShade(
   return undefined;
 }
 
-/** `nearestShade`, or black or white where no step of the swatch reads. */
+/**
+ * `nearestShade`; where no step of the swatch reads, the colour mixed further towards white (on
+ * dark backgrounds) or black (on light ones), in twentieths past the swatch's last step, until it
+ * does: white or black at the end.
+ */
 export function readableShade(
   color: MaterialColor,
   background: string | readonly string[],
   ratio = 4.5,
 ): string {
-  return (
-    nearestShade(color, background, ratio) ??
-    onColor(typeof background === 'string' ? background : background[0])
-  );
+  const shade = nearestShade(color, background, ratio);
+  if (shade !== undefined) return shade;
+  const on = typeof background === 'string' ? [background] : background;
+  const end = isDark(on[0]) ? WHITE : onColor(on[0]);
+  const own = argbToCss(color.value | 0xff000000);
+  // The swatch's last step is the colour half way (0.45 or 0.5) to white or black.
+  for (let twentieths = 10; twentieths < 20; twentieths++) {
+    const mixed = over(withAlpha(end, twentieths / 20), own);
+    if (on.every((b) => contrastRatio(mixed, b) >= ratio)) return mixed;
+  }
+  return end;
 }
+
+const withAlpha = (css: string, alpha: number) => {
+  const { r, g, b } = parseCssColor(css);
+  return `rgba(${r}, ${g}, ${b}, ${alpha})`;
+};
 
 /** `readableShade` of the swatch built from a CSS colour. */
 export function readableColor(css: string, background: string | readonly string[], ratio = 4.5) {
