@@ -4,7 +4,13 @@ import { bundledAssets } from './config/assets_plugin.ts';
 import { failOnBuildWarnings } from './config/build_warnings.ts';
 import { readConfig, type KvConfig } from './config/kv_config.ts';
 import { VitePWA } from 'vite-plugin-pwa';
-import { editionOf, iconAsset, logoAsset, pickFlavor, type FlavorName } from './config/editions.ts';
+import {
+  editionOf,
+  iconAsset,
+  logoAssets,
+  pickFlavor,
+  type FlavorName,
+} from './config/editions.ts';
 import { contentSecurityPolicy } from './config/csp.ts';
 import { compileHints } from './config/compile_hints.ts';
 import { compressedCopies } from './config/compressed_copies.ts';
@@ -87,7 +93,9 @@ function offlineShell(flavor: FlavorName): Plugin[] {
     injectManifest: {
       globPatterns: [
         '**/*.{js,css,html,woff2,wasm}',
-        logoAsset(edition),
+        // The logo in the brand colour and, where there is one, its drawing for dark backgrounds:
+        // a dark-mode start without a network shows that one.
+        ...logoAssets(edition),
         iconAsset(edition, 512),
         // The page's icon (flavorEntry): the 192 px icon's bytes, under a name with a hash. The
         // install manifest's copy of it is fetched online when the app is installed.

@@ -1,7 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { KVFlavor } from '../src/themes/kvflavors';
 import { themeNamed } from '../src/themes/theme_catalog';
-import { EDITIONS, pickFlavor, readEdition } from './editions';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { contrastRatio } from '../src/themes/contrast';
+import { cssToArgb, nearestShade, swatchOf } from '../src/themes/material_colors';
+import { EDITIONS, logoAssets, pickFlavor, readEdition } from './editions';
 
 const ROW = {
   clientCode: 54,
@@ -58,4 +62,42 @@ describe('the edition catalogue', () => {
     expect(pickFlavor('development', 'zddev')).toBe('zddev');
     expect(() => pickFlavor('nova', undefined)).toThrow(/Unknown flavor "nova"/);
   });
+
+  /** The screen backgrounds a logo is drawn on: the splash and sign-in ones, the page's. */
+  const backgrounds = (theme: string) => {
+    const t = themeNamed(theme).create();
+    return [
+      ...new Set(
+        [t.lightTheme, t.darkTheme].flatMap((v) => [v.kv.background, v.palette.background.default]),
+      ),
+    ];
+  };
+
+  it.each(EDITIONS.map((e) => [e.flavor, e] as const))(
+    '%s: its logo stands on every background it is drawn on, in a drawing of its own where needed',
+    (flavor, edition) => {
+      KVFlavor.appFlavor = flavor;
+      const colourOf = (file: string) =>
+        file.endsWith('_on_dark.png') ? edition.logoOnDark! : edition.color;
+      for (const background of backgrounds(edition.theme)) {
+        const shown = KVFlavor.logoUrlOn(background);
+        expect(
+          contrastRatio(colourOf(shown), background),
+          `${shown} on ${background}`,
+        ).toBeGreaterThanOrEqual(3);
+      }
+      KVFlavor.appFlavor = undefined;
+      // The second drawing's colour is the nearest shade of the brand colour that stands where
+      // the brand colour does not; an edition whose brand colour stands everywhere has none.
+      const failing = backgrounds(edition.theme).filter((b) => contrastRatio(edition.color, b) < 3);
+      const expected =
+        failing.length === 0
+          ? undefined
+          : nearestShade(swatchOf(cssToArgb(edition.color)), failing, 3);
+      expect(edition.logoOnDark?.toLowerCase()).toBe(expected);
+      for (const file of logoAssets(edition)) {
+        expect(existsSync(join(import.meta.dirname, '..', 'public', file)), file).toBe(true);
+      }
+    },
+  );
 });

@@ -30,6 +30,11 @@ export interface Edition {
   readonly color: string;
   /** The logo's file name stem under public/assets/images/ and public/assets/icons/. */
   readonly logo: string;
+  /**
+   * The colour of the logo's second drawing, for the backgrounds that the brand colour does not
+   * stand on (dark ones): absent where the brand colour stands on every background it is shown on.
+   */
+  readonly logoOnDark?: string;
   /** The session token's audience. */
   readonly audience: string;
 }
@@ -75,6 +80,9 @@ export function readEdition(flavor: string, json: unknown): Edition {
     theme: text(flavor, row, 'theme'),
     color: text(flavor, row, 'color', /^#[0-9A-Fa-f]{6}$/),
     logo: text(flavor, row, 'logo', /^[a-z][a-z0-9_]*$/),
+    ...(row['logoOnDark'] === undefined
+      ? {}
+      : { logoOnDark: text(flavor, row, 'logoOnDark', /^#[0-9A-Fa-f]{6}$/) }),
     audience: text(flavor, row, 'audience'),
   });
 }
@@ -113,9 +121,20 @@ export function pickFlavor(mode: string | undefined, envFlavor: string | undefin
   return found.flavor;
 }
 
-/** The logo image, relative to the public folder (as the app asks for it). */
-export const logoAsset = (edition: Edition): string =>
-  `assets/images/${edition.logo}_logo_outline.png`;
+/**
+ * The logo image, relative to the public folder (as the app asks for it): the drawing in the brand
+ * colour, or with `onDark` the one for dark backgrounds where the edition has one.
+ */
+export const logoAsset = (edition: Edition, onDark = false): string =>
+  onDark && edition.logoOnDark !== undefined
+    ? `assets/images/${edition.logo}_logo_outline_on_dark.png`
+    : `assets/images/${edition.logo}_logo_outline.png`;
+
+/** Every logo image of the edition: the one in the brand colour first. */
+export const logoAssets = (edition: Edition): string[] =>
+  edition.logoOnDark === undefined
+    ? [logoAsset(edition)]
+    : [logoAsset(edition), logoAsset(edition, true)];
 
 /** A square install icon of the given size, relative to the public folder. */
 export const iconAsset = (edition: Edition, size: 192 | 512): string =>

@@ -103,3 +103,38 @@ for (const viewport of VIEWPORTS) {
     });
   });
 }
+
+test.describe('slices told apart, and a pie that leaves room for the table', () => {
+  test.use({ reducedMotion: 'reduce' });
+
+  test('member 100001: no two touching slices share a colour, the twelfth beside the first included', async ({
+    page,
+  }) => {
+    await openInvestments(page, '100001');
+    const legend = page.getByRole('list', { name: 'Investment chart legend' });
+    await expect(legend.getByRole('listitem')).toHaveCount(12);
+    const colours = await legend
+      .locator('[data-kv-swatch]')
+      .evaluateAll((dots) => dots.map((d) => getComputedStyle(d).backgroundColor));
+    const same = colours.flatMap((c, i) => {
+      const next = colours[(i + 1) % colours.length];
+      return c === next ? [`slices ${i + 1} and ${((i + 1) % colours.length) + 1}: ${c}`] : [];
+    });
+    expect(same, 'touching slices of one colour').toEqual([]);
+  });
+
+  for (const viewport of [
+    { width: 2560, height: 1440 },
+    { width: 1920, height: 1080 },
+  ]) {
+    test(`at ${viewport.width}x${viewport.height} the pie is at most half the window and the table starts on the first screen`, async ({
+      page,
+    }) => {
+      await page.setViewportSize(viewport);
+      await openInvestments(page, '100001');
+      const pie = await page.getByRole('img', { name: /^Investment chart/ }).boundingBox();
+      expect(pie?.height ?? Infinity, 'the pie’s height').toBeLessThanOrEqual(viewport.height / 2);
+      await expect(page.getByRole('row').nth(1), 'the table’s first line').toBeInViewport();
+    });
+  }
+});

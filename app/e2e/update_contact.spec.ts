@@ -310,8 +310,7 @@ test.describe('an accepted change', () => {
       await page.clock.runFor(1);
       await expect(screen).toHaveCount(0);
       await page.clock.resume();
-      // The app keeps its own copy until the dashboard fetches again.
-      await page.getByRole('button', { name: 'Refresh' }).first().click();
+      // The dashboard shows the new details at once, without a refresh.
       await stepUntil(page, () => showsValue(page, mobile));
       await context.close();
     });

@@ -1,20 +1,45 @@
 // Builds one edition with the given settings (environment), for tests and `npm start`.
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const appDir = join(dirname(fileURLToPath(import.meta.url)), '..');
 
-/** @param {string} flavor @param {Record<string, string>} env @param {string} [outDir] */
-export function buildEdition(flavor, env, outDir) {
+/** @param {string} flavor @param {string} [outDir] */
+function buildArgs(flavor, outDir) {
   const args = ['vite', 'build', '--mode', flavor, '--logLevel', 'warn'];
   if (outDir) args.push('--outDir', outDir);
-  const result = spawnSync('npx', args, {
+  return args;
+}
+
+/** @param {string} flavor @param {Record<string, string>} env @param {string} [outDir] */
+export function buildEdition(flavor, env, outDir) {
+  const result = spawnSync('npx', buildArgs(flavor, outDir), {
     cwd: appDir,
     env: { ...process.env, ...env },
     stdio: ['ignore', 'inherit', 'inherit'],
   });
   if (result.status !== 0) throw new Error(`Building the ${flavor} edition failed`);
+}
+
+/**
+ * The same build in a process of its own, so that several editions build at once (each build is
+ * mostly one process waiting on itself; eleven side by side take little longer than one).
+ * @param {string} flavor @param {Record<string, string>} env @param {string} outDir
+ * @returns {Promise<void>}
+ */
+export function buildEditionAsync(flavor, env, outDir) {
+  return new Promise((resolve, reject) => {
+    const child = spawn('npx', buildArgs(flavor, outDir), {
+      cwd: appDir,
+      env: { ...process.env, ...env },
+      stdio: ['ignore', 'inherit', 'inherit'],
+    });
+    child.on('error', reject);
+    child.on('exit', (code) =>
+      code === 0 ? resolve() : reject(new Error(`Building the ${flavor} edition failed`)),
+    );
+  });
 }
 
 /** Local settings that point every server root at loopback services. */

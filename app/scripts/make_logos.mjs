@@ -12,10 +12,20 @@ import catalogue from '../config/editions.json' with { type: 'json' };
 const LOGOS = [
   ...new Map(Object.values(catalogue).map((e) => [e.logo, [e.logo, e.label, e.color]])).values(),
 ];
+// The second drawing of the logos that the brand colour does not carry on dark backgrounds, in the
+// catalogue's colour for them (the nearest shade of the brand colour that stands there).
+const ON_DARK = [
+  ...new Map(
+    Object.values(catalogue)
+      .filter((e) => 'logoOnDark' in e)
+      .map((e) => [e.logo, [`${e.logo}_logo_outline_on_dark`, e.label, e.logoOnDark]]),
+  ).values(),
+];
+const DRAWINGS = [...LOGOS.map(([name, w, c]) => [`${name}_logo_outline`, w, c]), ...ON_DARK];
 
 const browser = await chromium.launch({ executablePath: findChromium() });
 const page = await browser.newPage({ viewport: { width: 600, height: 200 } });
-for (const [name, word, colour] of LOGOS) {
+for (const [file, word, colour] of DRAWINGS) {
   await page.setContent(`<html><body style="margin:0;background:transparent">
     <div id="logo" style="width:600px;height:200px;display:flex;align-items:center;justify-content:center;gap:18px;font-family:sans-serif">
       <svg width="120" height="120" viewBox="0 0 120 120"><circle cx="60" cy="60" r="50" fill="none" stroke="${colour}" stroke-width="12"/>
@@ -24,7 +34,7 @@ for (const [name, word, colour] of LOGOS) {
     </div></body></html>`);
   await page
     .locator('#logo')
-    .screenshot({ path: `public/assets/images/${name}_logo_outline.png`, omitBackground: true });
+    .screenshot({ path: `public/assets/images/${file}.png`, omitBackground: true });
 }
 // Square icons for the install manifest: the mark alone, on white.
 for (const [name, , colour] of LOGOS) {
@@ -41,7 +51,7 @@ for (const [name, , colour] of LOGOS) {
 await browser.close();
 
 const drawn = [
-  ...LOGOS.map(([name]) => `public/assets/images/${name}_logo_outline.png`),
+  ...DRAWINGS.map(([file]) => `public/assets/images/${file}.png`),
   ...LOGOS.flatMap(([name]) => [192, 512].map((size) => `public/assets/icons/${name}_${size}.png`)),
 ];
 for (const file of drawn) {

@@ -42,14 +42,15 @@ async function copyBecomes(prefix: string, expected: unknown): Promise<void> {
 }
 
 describe('offline', () => {
-  it('returns the device copy without any request and registers nothing', async () => {
+  it('returns the device copy without any request, which every screen then shares', async () => {
     const copy = Member.fromJson({ PinNumber: '100001', Surname: 'Copy' });
     await new DataService().save(Member, copy);
     connectivity.set('none');
     const member = await new AppService().getAsync(Member);
     expect(member?.equals(copy)).toBe(true);
     expect(h.sb.state.requestsMatching()).toEqual([]);
-    expect(held().has(Member)).toBe(false);
+    expect(held().get(Member)).toBe(member);
+    expect(held().serverRead(Member)).toBeUndefined();
   });
 
   it('gives nothing without a device copy', async () => {
@@ -130,6 +131,64 @@ describe('online', () => {
     const newer = await service.getAsync(Member);
     await copyBecomes('member', newer!.toJson());
     expect(newer?.surname).toBe('Newer');
+  });
+});
+
+describe('loads under way', () => {
+  it('are shared: callers who ask meanwhile get the one answer of one request', async () => {
+    const service = new AppService();
+    const [a, b, c] = await Promise.all([
+      service.getAsync(Member),
+      service.getAsync(Member),
+      new AppService().loadAsync(Member),
+    ]);
+    expect(a).toBeInstanceOf(Member);
+    expect(b).toBe(a);
+    expect(c.record).toBe(a);
+    expect(h.sb.state.requestsMatching({ path: '/v3/member' })).toHaveLength(1);
+    // Once it has ended, the next load asks again.
+    await service.getAsync(Member);
+    expect(h.sb.state.requestsMatching({ path: '/v3/member' })).toHaveLength(2);
+  });
+
+  it('tell a refusal beside the empty result, and the record held before stays', async () => {
+    const service = new AppService();
+    const first = await service.getAsync(Member);
+    h.sb.state.injectFault({
+      path: '/v3/member',
+      status: 420,
+      body: { error_description: 'Suspended: Your access has been suspended: ref 420' },
+    });
+    const outcome = await service.loadAsync(Member);
+    expect(outcome.record).toBeUndefined();
+    expect(outcome.failure).toMatchObject({
+      title: 'Suspended',
+      message: 'Your access has been suspended',
+    });
+    expect(held().get(Member)).toBe(first);
+    expect(held().failure(Member)).toBe(outcome.failure);
+  });
+
+  it('a fresh one (after an accepted update) never takes the answer of one begun before', async () => {
+    const service = new AppService();
+    h.sb.state.injectFault({
+      path: '/v3/member',
+      delayMs: 100,
+      times: 1,
+      status: 200,
+      body: '{"Surname":"Old"}',
+      contentType: 'application/json',
+    });
+    const before = service.getAsync(Member);
+    await vi.waitFor(() =>
+      expect(h.sb.state.requestsMatching({ path: '/v3/member' })).toHaveLength(1),
+    );
+    h.sb.state.member('100001').member.Surname = 'Updated';
+    const after = await service.loadAsync(Member, { fromServer: true, fresh: true });
+    expect((await before)?.surname).toBe('Old');
+    expect(after.record?.surname).toBe('Updated');
+    expect(held().get(Member)?.surname).toBe('Updated');
+    await copyBecomes('member', after.record!.toJson());
   });
 });
 

@@ -175,6 +175,45 @@ export function createApp(state, options) {
   const allowed = originAllowed(options.corsOrigins);
   const bodyLimit = options.bodyLimit ?? DEFAULT_BODY_LIMIT;
 
+  /**
+   * The log entry of a request as it arrived.
+   * @param {Ctx} c
+   * @returns {RequestRecord}
+   */
+  function arrived(c) {
+    const url = new URL(c.req.url);
+    const incoming = c.env.incoming;
+    /** @type {[string, string][]} */
+    const headers = [];
+    for (let i = 0; i + 1 < incoming.rawHeaders.length; i += 2) {
+      headers.push([incoming.rawHeaders[i], incoming.rawHeaders[i + 1]]);
+    }
+    return {
+      method: c.req.method,
+      path: url.pathname.startsWith(ROOT) ? url.pathname.slice(ROOT.length) : url.pathname,
+      query: url.search.replace(/^\?/, ''),
+      headers,
+      clientId: undefined,
+      clientIdFrom: undefined,
+      rawBody: undefined,
+      status: undefined,
+      at: now(),
+      finishedAt: undefined,
+    };
+  }
+
+  // The CORS layer answers preflights before anything else sees them: they are logged here, so
+  // that a test can tell how many a browser sent.
+  app.use('*', async (c, next) => {
+    if (c.req.method !== 'OPTIONS') return next();
+    const record = arrived(c);
+    state.logRequest(record);
+    await next();
+    record.status = c.res.status;
+    record.finishedAt = now();
+    options.log?.(`${record.method} ${record.path} -> ${record.status}`);
+  });
+
   app.use(
     '*',
     cors({
@@ -200,26 +239,7 @@ export function createApp(state, options) {
 
   // Record every request, read the device identifier from wherever the client put it.
   app.use('*', async (c, next) => {
-    const url = new URL(c.req.url);
-    const incoming = c.env.incoming;
-    /** @type {[string, string][]} */
-    const headers = [];
-    for (let i = 0; i + 1 < incoming.rawHeaders.length; i += 2) {
-      headers.push([incoming.rawHeaders[i], incoming.rawHeaders[i + 1]]);
-    }
-    /** @type {RequestRecord} */
-    const record = {
-      method: c.req.method,
-      path: url.pathname.startsWith(ROOT) ? url.pathname.slice(ROOT.length) : url.pathname,
-      query: url.search.replace(/^\?/, ''),
-      headers,
-      clientId: undefined,
-      clientIdFrom: undefined,
-      rawBody: undefined,
-      status: undefined,
-      at: now(),
-      finishedAt: undefined,
-    };
+    const record = arrived(c);
     state.logRequest(record);
     c.set('record', record);
     c.set('form', {});

@@ -415,6 +415,16 @@ export class SandboxState {
     );
   }
 
+  /**
+   * The CORS preflights seen so far, optionally only those for one path.
+   * @param {{ path?: string }} [filter]
+   */
+  preflightsMatching(filter = {}) {
+    return this.requests.filter(
+      (r) => r.method === 'OPTIONS' && (filter.path === undefined || r.path === filter.path),
+    );
+  }
+
   clearRequests() {
     this.requests.length = 0;
   }

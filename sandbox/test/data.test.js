@@ -385,6 +385,18 @@ describe('CORS', () => {
     expect(res.headers['access-control-max-age']).toBe('7200');
   });
 
+  it('logs each preflight on its own, so that a test can count what a browser sent', async () => {
+    sb.state.clearRequests();
+    await preflight('http://localhost:5173');
+    await send('GET', `${sb.root}/v3/member`, { headers: { 'X-Client-Id': 'pf' } });
+    expect(sb.state.preflightsMatching().map((r) => [r.path, r.status])).toEqual([
+      ['/v3/member', 204],
+    ]);
+    expect(sb.state.preflightsMatching({ path: '/v3/client' })).toEqual([]);
+    // The other requests' log leaves them out.
+    expect(sb.state.requestsMatching().map((r) => r.method)).toEqual(['GET']);
+  });
+
   // A client that must not reuse an answer then needs no cache mode of its own, and Chromium keeps
   // preflights only for requests of the default cache mode.
   it.each(

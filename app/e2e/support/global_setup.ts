@@ -3,13 +3,15 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startSandbox } from '../../../sandbox/src/index.js';
-import { buildEdition, localSettings } from '../../scripts/build_edition.mjs';
+import catalogue from '../../config/editions.json' with { type: 'json' };
+import { buildEditionAsync, localSettings } from '../../scripts/build_edition.mjs';
 import { serveStatic } from '../../scripts/serve.mjs';
 
 /**
- * One sandbox per server mode (so a test can tell which root a request went to), the bellomar and
- * preview editions built against them, and a static server per edition. Specs read the addresses
- * from the environment that this sets.
+ * One sandbox per server mode (so a test can tell which root a request went to), every edition
+ * built against them (side by side: eleven take a few seconds more than one), and a static server
+ * per edition. `KV_E2E_EDITIONS` narrows the editions for a quicker local run. Specs read the
+ * addresses from the environment that this sets.
  */
 export default async function globalSetup() {
   const secret = randomBytes(24).toString('base64url');
@@ -26,12 +28,11 @@ export default async function globalSetup() {
   });
   // A folder of this run's own: two runs at once must not serve each other's builds.
   const buildRoot = mkdtempSync(join(tmpdir(), 'kv-e2e-'));
-  const editions = (process.env.KV_E2E_EDITIONS ?? 'bellomar,preview,zdtest').split(',');
+  const editions = process.env.KV_E2E_EDITIONS?.split(',') ?? Object.keys(catalogue);
+  await Promise.all(editions.map((f) => buildEditionAsync(f, settings, join(buildRoot, f))));
   const servers: { url: string; close: () => Promise<void> }[] = [];
   for (const flavor of editions) {
-    const out = join(buildRoot, flavor);
-    buildEdition(flavor, settings, out);
-    const server = await serveStatic({ root: out });
+    const server = await serveStatic({ root: join(buildRoot, flavor) });
     servers.push(server);
     process.env[`KV_E2E_URL_${flavor.toUpperCase()}`] = server.url;
   }
@@ -41,6 +42,7 @@ export default async function globalSetup() {
   process.env.KV_E2E_API_DEV = dev.url;
   process.env.KV_JWT_SECRET = secret;
   process.env.KV_E2E_BUILD_ROOT = buildRoot;
+  process.env.KV_E2E_EDITIONS_BUILT = editions.join(',');
   return async () => {
     await Promise.all(servers.map((s) => s.close()));
     await Promise.all([prod.close(), test.close(), dev.close()]);

@@ -16,6 +16,7 @@ export function KVCard({ title, children }: KVCardProps) {
   const theme = useTheme();
   const vars = {
     '--kv-primary': theme.palette.primary.main,
+    '--kv-title-band': theme.kv.legible.cardTitle,
     '--kv-card': theme.palette.background.paper,
     '--kv-disabled': theme.palette.text.disabled,
     '--kv-field-label': theme.kv.readOnly.label,

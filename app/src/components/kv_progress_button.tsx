@@ -2,11 +2,10 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Paper from '@mui/material/Paper';
 import { useTheme, type Theme } from '@mui/material/styles';
-import { contrastRatio, luminance, WHITE } from '../themes/contrast';
+import { WHITE } from '../themes/contrast';
 import { KVButtonState } from '../helpers/enums';
-import { KVMaterialColorExtension } from '../helpers/kv_extensions';
 import { KVFlavor } from '../themes/kvflavors';
-import { argbToCss, cssToArgb } from '../themes/material_colors';
+import { argbToCss, legibleShade } from '../themes/material_colors';
 import { KEEP_CLEAR_ATTRIBUTE } from '../platform/message_bar';
 import type { KVTextStyle } from './kv_text_field_minimal';
 
@@ -32,32 +31,12 @@ const DEFAULT_TEXT: KVTextStyle = { color: WHITE, fontSize: 20 };
 const BOLD = 700;
 const SUCCESS = '#4caf50';
 const RADIUS = 30;
-const SHADES = [50, 100, 200, 300, 400, 500, 600, 700, 800, 900] as const;
-type Shade = (typeof SHADES)[number];
 
 /** The contrast the label needs: 3:1 for large text (24 px, or 18.66 px bold), else 4.5:1. */
 export function requiredContrast(style: KVTextStyle): number {
   const size = typeof style.fontSize === 'number' ? style.fontSize : 0;
   const weight = Number(style.fontWeight ?? 400);
   return size >= 24 || (weight >= BOLD && size >= 18.66) ? 3 : 4.5;
-}
-
-/**
- * The shade `from` of the swatch built from `base` when the text reads on it; otherwise the
- * nearest shade towards the far side from the text (darker under light text) that does. Brand
- * colours that already read stay as they are; a light one such as shade 400 of a mid blue
- * (2.8:1 under white) gives way to a darker shade of the same hue.
- */
-function legibleShade(base: string, from: Shade, text: string, minimum: number): string {
-  const swatch = KVMaterialColorExtension.toMaterialColor(cssToArgb(base)).swatch;
-  const lightText = luminance(text) > luminance(base);
-  const start = SHADES.indexOf(from);
-  const way = lightText ? SHADES.slice(start) : SHADES.slice(0, start + 1).reverse();
-  for (const shade of way) {
-    const colour = argbToCss(swatch[shade]);
-    if (contrastRatio(colour, text) >= minimum) return colour;
-  }
-  return argbToCss(swatch[way[way.length - 1]]);
 }
 
 /**

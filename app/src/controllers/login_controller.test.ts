@@ -7,6 +7,7 @@ import { KVCredentialCheck } from '../helpers/credential_check';
 import { KVSharedPrefs } from '../helpers/kv_shared_prefs';
 import { KVJWTToken } from '../models/kvjwttoken';
 import { Member } from '../models/member';
+import { loadServices } from '../loaders/load_services';
 import { appThemeMode } from '../platform/app_theme_mode';
 import { credentialStore, resetCredentialStore } from '../platform/credential_store';
 import { http } from '../platform/http';
@@ -53,7 +54,7 @@ const api = {
     >(),
   signOut: vi.fn(() => Promise.resolve()),
 };
-const appService = { clearAll: vi.fn(), forgetCurrent: vi.fn() };
+const appService = { clearAll: vi.fn(), forgetCurrent: vi.fn(), prefetchDashboard: vi.fn() };
 const network = { connectionStatus: 99 };
 let store: MemoryKVStore;
 let offAll: ReturnType<typeof vi.spyOn>;
@@ -86,6 +87,7 @@ beforeEach(() => {
   api.signOut.mockImplementation(() => Promise.resolve());
   appService.clearAll.mockClear();
   appService.forgetCurrent.mockClear();
+  appService.prefetchDashboard.mockReset();
   registry.put(ApiService, api as unknown as ApiService);
   registry.put(AppService, appService as unknown as AppService);
   registry.put(NetworkService, network as unknown as NetworkService);
@@ -177,6 +179,40 @@ describe('onLoginPressed online', () => {
     vi.spyOn(KVDeviceInfo, 'getDeviceIdentifier').mockReturnValue(new Promise(() => undefined));
     void controllerWith('42', PASSWORD).onLoginPressed();
     expect(prepare).toHaveBeenCalled();
+  });
+
+  it('sends the sign-in at once on the press: the typing asked for what it needs', async () => {
+    let asked = 0;
+    vi.spyOn(KVDeviceInfo, 'getDeviceIdentifier').mockImplementation(() => {
+      asked++;
+      // A store read: an answer in a later turn of the event loop.
+      return new Promise((resolve) => setImmediate(() => resolve('device-1')));
+    });
+    api.login.mockReturnValue(new Promise(() => undefined));
+    const c = controllerWith('42', PASSWORD);
+    c.onFormEdited();
+    await loadServices();
+    await new Promise((r) => setImmediate(r));
+    void c.onLoginPressed();
+    // Without a turn of the event loop: nothing is read, drawn or downloaded first.
+    for (let i = 0; i < 50; i++) await Promise.resolve();
+    expect(api.login).toHaveBeenCalledExactlyOnceWith('device-1', PASSWORD, '42');
+    expect(asked).toBe(1);
+  });
+
+  it("asks for the dashboard's records once the token is stored, before the dashboard opens", async () => {
+    api.login.mockResolvedValue(await token(600));
+    const steps: string[] = [];
+    const write = store.write.bind(store);
+    vi.spyOn(store, 'write').mockImplementation(async (key, value) => {
+      const done = await write(key, value);
+      if (key === 'jwtToken') steps.push('token stored');
+      return done;
+    });
+    appService.prefetchDashboard.mockImplementation(() => steps.push('records asked for'));
+    offAll.mockImplementation(() => steps.push('dashboard opened'));
+    await controllerWith('42', PASSWORD).onLoginPressed();
+    expect(steps).toEqual(['token stored', 'records asked for', 'dashboard opened']);
   });
 
   it("writes the name's and the copies' keys side by side, and the token only after them", async () => {

@@ -48,6 +48,8 @@ export class LoginController extends BaseController {
 
   /** Whether the code a sign-in needs is on its way, started by the member's typing. */
   private _servicesRequested = false;
+  /** The device identifier, asked for while the member types; a failed query is asked again. */
+  private _deviceId: Promise<string> | undefined;
   /** Counts sign-ins, so a timer of an older one never resets the button of a newer one. */
   private _attempt = 0;
   private _successTimer: ReturnType<typeof setTimeout> | undefined;
@@ -100,15 +102,27 @@ export class LoginController extends BaseController {
    * download is tried again by the next edit or by the press.
    */
   onFormEdited(): void {
-    if (this._servicesRequested) return;
-    this._servicesRequested = true;
-    // After the frame that shows the keystroke: the code compiles as it arrives, and the member's
-    // first character waits for none of that.
-    appNavigator.afterFrame(() => {
-      loadServices().catch(() => {
-        this._servicesRequested = false;
+    if (!this._servicesRequested) {
+      this._servicesRequested = true;
+      // After the frame that shows the keystroke: the code compiles as it arrives, and the
+      // member's first character waits for none of that.
+      appNavigator.afterFrame(() => {
+        loadServices().catch(() => {
+          this._servicesRequested = false;
+        });
       });
+    }
+    // The connection's state is asked for at start; the device's identifier is asked for now.
+    this.deviceId().catch(() => undefined);
+  }
+
+  /** The device identifier, once per screen; a failure is asked again by the next call. */
+  private deviceId(): Promise<string> {
+    const asked = (this._deviceId ??= KVDeviceInfo.getDeviceIdentifier());
+    asked.catch(() => {
+      if (this._deviceId === asked) this._deviceId = undefined;
     });
+    return asked;
   }
 
   /** The whole sign-in; every outcome shows through the button, a message bar or navigation. */
@@ -130,27 +144,17 @@ export class LoginController extends BaseController {
         return;
       }
 
-      // The services (and the records they read) arrive with the first sign-in: their download
-      // starts before anything else of the press, as it is what the request waits for.
+      // The services (and the records they read) arrive with the first sign-in; the member's
+      // typing has usually brought them, the device identifier and the connection's state
+      // already, so the request leaves now, before anything is drawn for the press.
       const services = loadServices();
+      const signIn = this.signIn(services, networkService, userName, password);
       // Awaited below; a failure before that point must not also go unhandled.
-      services.catch(() => undefined);
+      signIn.catch(() => undefined);
       log.debug('Validating the login details');
       this.displayInfoMessage('Validating the login details...', 'Please Wait..');
-      const deviceId = await KVDeviceInfo.getDeviceIdentifier();
-      log.debug(`identifier - ${deviceId}`);
-
-      const { ApiService, AppService, DataService } = await services;
-      if (networkService.answered === false) await networkService.ready;
-      const online = networkService.connectionStatus > 0;
-      let token: KVJWTToken | undefined;
-      if (online) {
-        log.debug('has Connection...');
-        token = await registry.find(ApiService).login(deviceId, password, userName);
-      } else {
-        log.debug('no Connection...');
-        token = await registry.find(DataService).login(deviceId, password, userName);
-      }
+      const { online, token } = await signIn;
+      const { AppService, DataService } = await services;
       const valid = token !== undefined && (await token.isValid());
       log.debug(`Valid Token ?  ${String(valid)}`);
       if (!valid || token === undefined) {
@@ -175,6 +179,9 @@ export class LoginController extends BaseController {
       // Nothing of an earlier session stays in memory.
       registry.find(AppService).forgetCurrent();
       await KVSharedPrefs.saveAsync(KVKeys.jwtToken, token.toToken());
+      // The dashboard's records are asked for now, while its shell is drawn; its pages share
+      // these loads rather than asking again.
+      registry.find(AppService).prefetchDashboard();
       // The offline check is written in the background; a failure goes to the error reporting.
       void this.saveLogins();
 
@@ -198,6 +205,26 @@ export class LoginController extends BaseController {
       }
       await this.failed(attempt);
     }
+  }
+
+  /** Signs in on the server when connected, else on the device: the token, or nothing. */
+  private async signIn(
+    services: ReturnType<typeof loadServices>,
+    networkService: NetworkService,
+    userName: string,
+    password: string,
+  ): Promise<{ online: boolean; token: KVJWTToken | undefined }> {
+    const deviceId = await this.deviceId();
+    log.debug(`identifier - ${deviceId}`);
+    const { ApiService, DataService } = await services;
+    if (networkService.answered === false) await networkService.ready;
+    const online = networkService.connectionStatus > 0;
+    if (online) {
+      log.debug('has Connection...');
+      return { online, token: await registry.find(ApiService).login(deviceId, password, userName) };
+    }
+    log.debug('no Connection...');
+    return { online, token: await registry.find(DataService).login(deviceId, password, userName) };
   }
 
   /** Keeps or forgets the name (and, in the selector app, the password) for the next sign-in. */

@@ -30,6 +30,9 @@ vi.mock('../services/app_service', () => ({
     getAsync(): Promise<unknown> {
       return Promise.resolve(undefined);
     }
+    loadAsync(): Promise<unknown> {
+      return Promise.resolve({ record: undefined });
+    }
     updateMemberAsync(): Promise<string> {
       return Promise.reject(new Error('not stubbed'));
     }
@@ -181,6 +184,19 @@ describe('UpdateDetailsController.onSubmit', () => {
     expect(back).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
     expect(back).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['accepted', () => Promise.resolve(ACCEPTED), 1],
+    ['refused', () => Promise.reject(new KVBadRequestException({ message: 'No.' })), 0],
+  ])('loads the member anew from the server once a change is %s', async (_, reply, loads) => {
+    const c = makeController();
+    vi.spyOn(service, 'updateMemberAsync').mockImplementation(reply);
+    const load = vi.spyOn(service, 'loadAsync');
+    await c.onSubmit();
+    expect(load.mock.calls).toEqual(
+      loads === 0 ? [] : [[Member, { fromServer: true, fresh: true }]],
+    );
   });
 
   // Blanks that no member record filled would erase the member's details at the administrator.

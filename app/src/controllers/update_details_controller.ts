@@ -157,6 +157,10 @@ export class UpdateDetailsController extends BaseController {
       const reply = parseUpdateReply(body);
       this.displayInfoMessage(reply.messageDescription, reply.message);
       this._scheduleClose();
+      // The server holds the new details now: the member record is loaded anew (never an answer
+      // asked for before the update) for every screen that shows it, and the device copy follows.
+      // A failed load keeps the record held; a failure of another kind reaches the error zone.
+      void this.appService.loadAsync(Member, { fromServer: true, fresh: true });
     } catch (error) {
       if (error instanceof KVAppException) {
         log.debug(`UpdateDetailsController: refused (${error.title ?? ''})`);

@@ -97,6 +97,11 @@ export const KEPT_RECORDS: readonly RecordEntry<StorableRecord>[] = Object.freez
   RECORDS.filter((r) => r.copyKey !== undefined) as RecordEntry<StorableRecord>[],
 );
 
+/** The records the dashboard holds in its slots, in the order it loads them. */
+export const DASHBOARD_RECORDS: readonly RecordEntry[] = Object.freeze(
+  RECORDS.filter((r) => r.dashboard !== undefined),
+);
+
 /** The record drawn by a dashboard page. */
 export function recordOfPage(page: DashboardPageId): RecordEntry {
   const found = RECORDS.find((r) => r.page === page);

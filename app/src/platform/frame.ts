@@ -19,3 +19,17 @@ export function whenIdle(cb: () => void, timeout = 2000): () => void {
   const id = setTimeout(cb, 200);
   return () => clearTimeout(id);
 }
+
+/**
+ * Runs a callback in the next animation frame, after the frame's scroll events and before its
+ * layout (on the next tick without a screen). Changes made there are laid out once, with the
+ * frame. Returns the function that cancels it.
+ */
+export function inNextFrame(cb: () => void): () => void {
+  if (typeof requestAnimationFrame === 'function' && typeof document !== 'undefined') {
+    const id = requestAnimationFrame(() => cb());
+    return () => cancelAnimationFrame(id);
+  }
+  const id = setTimeout(cb, 0);
+  return () => clearTimeout(id);
+}

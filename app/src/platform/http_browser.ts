@@ -35,7 +35,9 @@ export function createBrowserHttp(fetcher: typeof fetch = (...a) => fetch(...a))
           body: body as BodyInit | undefined,
           signal: controller.signal,
           credentials: 'omit',
-          cache: 'no-store',
+          // The default cache mode: the service's answers say "no-store" themselves, and a
+          // request that bypasses the cache also bypasses the browser's preflight cache, which
+          // would send a preflight before every request.
         });
         const bytes = new Uint8Array(await res.arrayBuffer());
         const out: Record<string, string> = {};

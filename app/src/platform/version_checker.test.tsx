@@ -1,6 +1,6 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import {
   browserVersionChecker,
   compareVersions,
@@ -65,6 +65,12 @@ describe('the browser checker', () => {
 });
 
 describe('UpdateDialogHost', () => {
+  // The dialog's code comes on demand; loaded here, a busy machine's first transform of it does
+  // not count against the first test's wait.
+  beforeAll(async () => {
+    await import('./choice_dialog');
+  });
+
   it('shows the texts; "Maybe Later" closes without opening the store', async () => {
     const open = vi.spyOn(storePage, 'open').mockImplementation(() => undefined);
     render(<UpdateDialogHost />);

@@ -1,12 +1,16 @@
-import { KVAppException } from '../helpers/kv_app_exceptions';
 import type { RecordType } from '../models/json_record';
 import { Client } from '../models/client';
 import { Member } from '../models/member';
-import { copyKeyOf, KEPT_RECORDS, type StorableRecord } from '../models/record_catalogue';
+import {
+  copyKeyOf,
+  DASHBOARD_RECORDS,
+  KEPT_RECORDS,
+  type StorableRecord,
+} from '../models/record_catalogue';
 import { log } from '../platform/log';
 import { registry } from '../platform/registry';
 import { ApiService } from './api';
-import { CurrentRecords } from './current_records';
+import { CurrentRecords, type LoadOutcome } from './current_records';
 import { DataService } from './data_service';
 import { NetworkService } from './network_service';
 
@@ -45,35 +49,61 @@ export class AppService {
     return registry.findOrPut(CurrentRecords, () => new CurrentRecords(), { permanent: true });
   }
 
+  /**
+   * A load of the record (the server's when connected, else the device copy) with what it came
+   * to, held in `records`: a load of the type already under way is shared, and a failure is told
+   * beside the empty result. `fresh` asks for a load that begins now (after an accepted change),
+   * never one begun before.
+   */
+  async loadAsync<T>(
+    type: RecordType<T>,
+    options: { fromServer?: boolean; fresh?: boolean } = {},
+  ): Promise<LoadOutcome<T>> {
+    const network = this.networkService;
+    // Until the platform's first answer the status says nothing yet.
+    if (network.answered === false) await network.ready;
+    const fromCopy = network.connectionStatus === 0 && !(options.fromServer ?? false);
+    const outcome = await this.records.load(
+      type,
+      fromCopy ? 'copy' : 'server',
+      () => (fromCopy ? this.dataService.get(type) : this._fromServer(type)),
+      { fresh: options.fresh },
+    );
+    if (outcome.failure !== undefined) log.debug(outcome.failure.message);
+    return outcome;
+  }
+
+  /**
+   * Starts loading every record the dashboard shows, for the screens to share: a sign-in asks for
+   * them as soon as its token is stored, while the dashboard's shell is still being drawn. Nobody
+   * waits here; the pages that join a load get its outcome, failures included.
+   */
+  prefetchDashboard(): void {
+    for (const { type } of DASHBOARD_RECORDS) {
+      this.loadAsync(type).catch(() => undefined);
+    }
+  }
+
+  /** The record, or nothing: an application exception is nothing here (`loadAsync` tells it). */
   async getAsync<T>(
     type: RecordType<T>,
     options: { fromServer?: boolean } = {},
   ): Promise<T | undefined> {
-    const fromServer = options.fromServer ?? false;
-    try {
-      const network = this.networkService;
-      // Until the platform's first answer the status says nothing yet.
-      if (network.answered === false) await network.ready;
-      if (network.connectionStatus === 0 && !fromServer) {
-        return await this.dataService.get(type);
-      }
-      const session = this.dataService.session;
-      // The record is read whole before anything is replaced: a bad body changes nothing. The
-      // body of the record held is handed along: the same body again gives that very record.
-      const read = await this.api.readAsync(type, this.records.serverRead(type));
-      // An answer that arrives after someone has signed in since is not theirs to see or keep.
-      if (this.dataService.session !== session) return undefined;
-      if (read === undefined) return undefined;
-      // The record already current (an unchanged answer) is kept, and so is its copy.
-      if (read.record !== this.records.get(type)) this._saveData(type, read.record, read.body);
-      return read.record;
-    } catch (e) {
-      if (e instanceof KVAppException) {
-        log.debug(e.message);
-        return undefined;
-      }
-      throw e;
-    }
+    return (await this.loadAsync(type, options)).record;
+  }
+
+  /** The server's record of the type, made current and written as the device copy. */
+  private async _fromServer<T>(type: RecordType<T>): Promise<T | undefined> {
+    const session = this.dataService.session;
+    // The record is read whole before anything is replaced: a bad body changes nothing. The
+    // body of the record held is handed along: the same body again gives that very record.
+    const read = await this.api.readAsync(type, this.records.serverRead(type));
+    // An answer that arrives after someone has signed in since is not theirs to see or keep.
+    if (this.dataService.session !== session) return undefined;
+    if (read === undefined) return undefined;
+    // The record already current (an unchanged answer) is kept, and so is its copy.
+    if (read.record !== this.records.get(type)) this._saveData(type, read.record, read.body);
+    return read.record;
   }
 
   /** The current instance of the type; when there is none, a fetch is started for later. */

@@ -1,14 +1,17 @@
 // Montserrat in every weight the screens use, one variable file per script (config/font_faces.ts).
 import 'virtual:kv-font-faces.css';
-import { createTheme, type Theme } from '@mui/material/styles';
+import { createTheme, getOverlayAlpha, type Theme } from '@mui/material/styles';
 import type { MaterialColor } from './kv_material_color';
-import { onColor } from './contrast';
-import { over } from './css_color';
+import { contrastRatio, isDark, onColor, WHITE } from './contrast';
+import { over, parseCssColor } from './css_color';
 import {
   argbToCss,
   darkenArgb,
+  legibleShade,
   MATERIAL_BLUE,
   MATERIAL_GREEN,
+  nearestShade,
+  readableShade,
   swatchOf,
   type ARGB,
 } from './material_colors';
@@ -31,6 +34,20 @@ export interface KVThemeExtras {
    * in the disabled grey.
    */
   readOnly: { label: string; value: string };
+  /**
+   * Brand colours where they are drawn, each kept where it reads there and otherwise moved to the
+   * nearest shade of its swatch that does (4.5:1 under text, 3:1 for icons).
+   */
+  legible: {
+    /** The entries of the app bar's menu, on the menu's surface and on a focused entry. */
+    menu: string;
+    /** The flavor's icon colour for icons on the page and on the side bar's selected entry. */
+    icon: string;
+    /** The flavor's icon colour for text on the page (the sideways phone's page labels). */
+    iconText: string;
+    /** The band behind the cards' white titles: the primary colour, or a darker shade of it. */
+    cardTitle: string;
+  };
 }
 
 declare module '@mui/material/styles' {
@@ -54,7 +71,12 @@ export interface VariantColors {
   primary: ARGB;
   /** A fixed scheme in place of the one generated from `primary`. */
   scheme?: SchemeColors;
-  bottomBar?: { background?: ARGB; selected?: ARGB; unselected?: ARGB };
+  /** Colours, or standard swatches where the design names one (their shades differ). */
+  bottomBar?: {
+    background?: ARGB | MaterialColor;
+    selected?: ARGB | MaterialColor;
+    unselected?: ARGB;
+  };
   background?: ARGB;
   buttonColor?: ColorRef;
   focusColor?: ARGB;
@@ -91,6 +113,11 @@ const DARK_UNSELECTED: ARGB = 0xb3ffffff;
  */
 export const DEFAULT_ICON_COLOR: ARGB = 0xff1976d2;
 
+const hexChannels = (css: string) => {
+  const { r, g, b } = parseCssColor(css);
+  return `${r}, ${g}, ${b}`;
+};
+
 function resolve(ref: ColorRef): ARGB {
   return typeof ref === 'number' ? ref : swatchOf(ref.swatchOf).swatch[ref.shade];
 }
@@ -109,8 +136,44 @@ export function generateScheme(primary: ARGB): SchemeColors {
   };
 }
 
-/** Builds one MUI theme from a variant's colours. */
-export function buildTheme(variant: VariantColors, mode: ThemeVariantMode): Theme {
+/** The card titles are bold 22 px: large text, 3:1 under white. */
+const CARD_TITLE_CONTRAST = 3;
+/** The menu's surface is raised by this much (its shade of white over the dark paper). */
+const MENU_ELEVATION = 8;
+
+/**
+ * The bottom bar's colours where they read: the selected label (4.5:1) and the other entries'
+ * icons (3:1) on the bar. A bar of its own colour on which no shade of the selected colour reads
+ * takes the nearest darker (or lighter) shade of its colour on which one does.
+ */
+function legibleBottomBar(
+  barColor: MaterialColor | undefined,
+  selected: MaterialColor,
+  unselected: string,
+  surface: string,
+): { background: string | undefined; selected: string; unselected: string } {
+  if (barColor === undefined) {
+    return { background: undefined, selected: readableShade(selected, surface, 4.5), unselected };
+  }
+  const own = argbToCss(barColor.value);
+  // Away from the other entries' colour: a darker bar under light icons, a lighter one under dark.
+  const toward = isDark(over(unselected, own)) ? [400, 300, 200, 100, 50] : [600, 700, 800, 900];
+  for (const step of [500, ...toward]) {
+    const background = argbToCss(barColor.swatch[step]);
+    const label = nearestShade(selected, background, 4.5);
+    const icons = contrastRatio(over(unselected, background), background) >= 3;
+    if (label !== undefined && icons) return { background, selected: label, unselected };
+  }
+  const background = argbToCss(barColor.swatch[toward[toward.length - 1]]);
+  return { background, selected: onColor(background), unselected };
+}
+
+/** Builds one MUI theme from a variant's colours and the flavor's icon colour. */
+export function buildTheme(
+  variant: VariantColors,
+  mode: ThemeVariantMode,
+  iconColor: MaterialColor = swatchOf(DEFAULT_ICON_COLOR),
+): Theme {
   const s = variant.scheme ?? generateScheme(variant.primary);
   const css = (c: ARGB | undefined) => (c === undefined ? undefined : argbToCss(c));
   const primary = argbToCss(s.primary);
@@ -118,15 +181,29 @@ export function buildTheme(variant: VariantColors, mode: ThemeVariantMode): Them
   const error = argbToCss(mode === 'light' ? ERROR_LIGHT : ERROR_DARK);
   const appBarBackground = mode === 'light' ? primary : argbToCss(DARK_APP_BAR);
   const bar = variant.bottomBar ?? {};
-  const bottomBar = {
-    background: css(bar.background),
-    selected: css(bar.selected) ?? primary,
-    unselected:
-      mode === 'light'
-        ? argbToCss(LIGHT_UNSELECTED)
-        : (css(bar.unselected) ?? argbToCss(DARK_UNSELECTED)),
-  };
   const base = createTheme({ palette: { mode } });
+  const page = base.palette.background.default;
+  const paper = base.palette.background.paper;
+  const bottomBar = legibleBottomBar(
+    bar.background === undefined ? undefined : swatch(bar.background),
+    swatch(bar.selected ?? s.primary),
+    mode === 'light'
+      ? argbToCss(LIGHT_UNSELECTED)
+      : (css(bar.unselected) ?? argbToCss(DARK_UNSELECTED)),
+    paper,
+  );
+  const menuSurface =
+    mode === 'light'
+      ? paper
+      : over(`rgba(255, 255, 255, ${getOverlayAlpha(MENU_ELEVATION)})`, paper);
+  // An entry that has the focus (the first, as the menu opens) is shaded.
+  const focusedEntry = over(base.palette.action.focus, menuSurface);
+  // The side bar's selected entry, tinted with the primary colour (at its strongest: focused).
+  const { selectedOpacity, focusOpacity } = base.palette.action;
+  const selectedTile = over(
+    `rgba(${hexChannels(primary)}, ${selectedOpacity + focusOpacity})`,
+    page,
+  );
   const kv: KVThemeExtras = {
     primaryVariant: argbToCss(s.primaryVariant),
     secondaryVariant: argbToCss(s.secondaryVariant),
@@ -139,6 +216,12 @@ export function buildTheme(variant: VariantColors, mode: ThemeVariantMode): Them
     readOnly: {
       label: over(base.palette.text.secondary, base.palette.background.paper),
       value: over(base.palette.text.primary, base.palette.background.paper),
+    },
+    legible: {
+      menu: readableShade(swatchOf(s.primary), [menuSurface, focusedEntry], 4.5),
+      icon: readableShade(iconColor, [selectedTile, page], 3),
+      iconText: readableShade(iconColor, page, 4.5),
+      cardTitle: legibleShade(primary, 500, WHITE, CARD_TITLE_CONTRAST),
     },
   };
   return createTheme({
@@ -190,10 +273,11 @@ const built = {
   dark: new WeakMap<VariantColors, Theme>(),
 };
 
-function themeOf(variant: VariantColors, mode: ThemeVariantMode): Theme {
+function themeOf(colors: ThemeColors, mode: ThemeVariantMode): Theme {
+  const variant = colors[mode];
   let theme = built[mode].get(variant);
   if (!theme) {
-    theme = buildTheme(variant, mode);
+    theme = buildTheme(variant, mode, swatch(colors.iconColor ?? DEFAULT_ICON_COLOR));
     built[mode].set(variant, theme);
   }
   return theme;
@@ -204,11 +288,11 @@ export abstract class BaseTheme {
   protected constructor(protected readonly colors: ThemeColors) {}
 
   get lightTheme(): Theme {
-    return themeOf(this.colors.light, 'light');
+    return themeOf(this.colors, 'light');
   }
 
   get darkTheme(): Theme {
-    return themeOf(this.colors.dark, 'dark');
+    return themeOf(this.colors, 'dark');
   }
 
   /** Colour of a progress button while it is busy. */

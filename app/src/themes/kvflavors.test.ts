@@ -82,5 +82,16 @@ describe('KVFlavor', () => {
     expect(FLAVORS[FLAVORS.length - 1]).toBe(Flavor.ylk);
     for (const f of FLAVORS) expect(KVStringExtension.toFlavor(f)).toBe(f);
     expect(KVFlavor.getLogoByFlavor('tamrin')).toBe('assets/images/tamrin_logo_outline.png');
+    // On its own blue sign-in background and on the dark one, the drawing for dark backgrounds.
+    for (const background of ['#104d82', '#121212']) {
+      expect(KVFlavor.getLogoByFlavor('tamrin', background)).toBe(
+        'assets/images/tamrin_logo_outline_on_dark.png',
+      );
+    }
+    expect(KVFlavor.getLogoByFlavor('tamrin', '#ffffff')).toBe(
+      'assets/images/tamrin_logo_outline.png',
+    );
+    // An edition without a second drawing keeps its one on any background.
+    expect(KVFlavor.getLogoByFlavor('qbx', '#121212')).toBe('assets/images/qbx_logo_outline.png');
   });
 });

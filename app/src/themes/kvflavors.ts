@@ -9,6 +9,7 @@ import {
 import { KVMode } from '../helpers/enums';
 import { Settings, type ApiSettings } from '../utils/settings';
 import type { BaseTheme } from './base_theme';
+import { contrastRatio } from './contrast';
 import { themeNamed } from './theme_catalog';
 
 /** An edition by its text form; the values are the catalogue's, in its order. */
@@ -86,11 +87,24 @@ export class KVFlavor {
     return logoAsset(KVFlavor._row);
   }
 
-  static getLogoByFlavor(text: string): string {
-    return logoAsset(findEdition(text) ?? MAKER);
+  /** The flavor's logo drawn to stand on `background` (3:1, as a graphic that carries meaning). */
+  static logoUrlOn(background: string): string {
+    return logoOn(KVFlavor._row, background);
+  }
+
+  static getLogoByFlavor(text: string, background?: string): string {
+    const edition = findEdition(text) ?? MAKER;
+    return background === undefined ? logoAsset(edition) : logoOn(edition, background);
   }
 
   static get audience(): string | undefined {
     return KVFlavor.appFlavor === undefined ? undefined : editionOf(KVFlavor.appFlavor).audience;
   }
+}
+
+const LOGO_CONTRAST = 3;
+
+/** The brand-colour drawing where it stands on the background, else the one for dark ones. */
+function logoOn(edition: Edition, background: string): string {
+  return logoAsset(edition, contrastRatio(edition.color, background) < LOGO_CONTRAST);
 }

@@ -20,4 +20,11 @@ describe('readableShade', () => {
     expect(readableShade(MATERIAL_BLUE, '#ffffff')).toBe('#1976d2'); // step 700
     expect(readableShade(swatchOf(0xff0d47a1), '#121212')).toBe('#567ebd'); // step 400, the first lighter one that reads
   });
+
+  it('mixes a colour further towards white where even its lightest step does not read', () => {
+    // Step 50 of the Tamrin blue falls short of 4.5:1 on a focused entry of the dark menu.
+    const mixed = readableShade(swatchOf(0xff104d82), ['#2e2e2e', '#474747']);
+    expect(mixed).toBe('#9fb8cd');
+    expect(contrastRatio(mixed, '#474747')).toBeGreaterThanOrEqual(4.5);
+  });
 });

@@ -1,5 +1,5 @@
-import { contrastRatio, isDark, onColor } from './contrast';
-import { darkenRgb, parseCssColor } from './css_color';
+import { contrastRatio, isDark, luminance, onColor, WHITE } from './contrast';
+import { darkenRgb, over, parseCssColor } from './css_color';
 import { KVMaterialColorExtension, type MaterialColor } from './kv_material_color';
 
 /** A full 32-bit colour, 0xAARRGGBB. */
@@ -63,18 +63,74 @@ export function swatchOf(argb: ARGB): MaterialColor {
 const STEPS = [50, 100, 200, 300, 400, 500, 600, 700, 800, 900];
 
 /**
- * The colour itself when text in it reads on the background (WCAG AA, 4.5:1), else the nearest
- * step of its swatch that does: darker steps on a light background, lighter ones on a dark one.
+ * The colour itself when it reads on every one of the backgrounds (WCAG AA: 4.5:1 for text, 3:1
+ * for large text and icons), else the nearest step of its swatch that does: darker steps on light
+ * backgrounds, lighter ones on dark ones (the first background decides which); undefined when no
+ * step does.
  */
-export function readableShade(color: MaterialColor, background: string, ratio = 4.5): string {
+export function nearestShade(
+  color: MaterialColor,
+  backgrounds: string | readonly string[],
+  ratio = 4.5,
+): string | undefined {
+  const on = typeof backgrounds === 'string' ? [backgrounds] : backgrounds;
+  const reads = (css: string) => on.every((b) => contrastRatio(css, b) >= ratio);
   const own = argbToCss(color.value | 0xff000000);
-  if (contrastRatio(own, background) >= ratio) return own;
-  const darkBackground = isDark(background);
-  const order = darkBackground ? [...STEPS].reverse() : STEPS;
-  const start = order.indexOf(500);
-  for (const step of order.slice(start + 1)) {
+  if (reads(own)) return own;
+  const order = isDark(on[0]) ? [...STEPS].reverse() : STEPS;
+  for (const step of order.slice(order.indexOf(500) + 1)) {
     const css = argbToCss(color.swatch[step]);
-    if (contrastRatio(css, background) >= ratio) return css;
+    if (reads(css)) return css;
   }
-  return onColor(background);
+  return undefined;
+}
+
+/**
+ * `nearestShade`; where no step of the swatch reads, the colour mixed further towards white (on
+ * dark backgrounds) or black (on light ones), in twentieths past the swatch's last step, until it
+ * does: white or black at the end.
+ */
+export function readableShade(
+  color: MaterialColor,
+  background: string | readonly string[],
+  ratio = 4.5,
+): string {
+  const shade = nearestShade(color, background, ratio);
+  if (shade !== undefined) return shade;
+  const on = typeof background === 'string' ? [background] : background;
+  const end = isDark(on[0]) ? WHITE : onColor(on[0]);
+  const own = argbToCss(color.value | 0xff000000);
+  // The swatch's last step is the colour half way (0.45 or 0.5) to white or black.
+  for (let twentieths = 10; twentieths < 20; twentieths++) {
+    const mixed = over(withAlpha(end, twentieths / 20), own);
+    if (on.every((b) => contrastRatio(mixed, b) >= ratio)) return mixed;
+  }
+  return end;
+}
+
+const withAlpha = (css: string, alpha: number) => {
+  const { r, g, b } = parseCssColor(css);
+  return `rgba(${r}, ${g}, ${b}, ${alpha})`;
+};
+
+/** `readableShade` of the swatch built from a CSS colour. */
+export function readableColor(css: string, background: string | readonly string[], ratio = 4.5) {
+  return readableShade(swatchOf(cssToArgb(css)), background, ratio);
+}
+
+/**
+ * The shade `from` of the swatch built from `base` when `text` reads on it; otherwise the nearest
+ * shade towards the far side from the text (darker under light text) that does, or the last one.
+ * For surfaces under a fixed text colour, such as buttons and title bands with white labels.
+ */
+export function legibleShade(base: string, from: number, text: string, ratio: number): string {
+  const swatch = swatchOf(cssToArgb(base)).swatch;
+  const lightText = luminance(text) > luminance(base);
+  const start = STEPS.indexOf(from);
+  const way = lightText ? STEPS.slice(start) : STEPS.slice(0, start + 1).reverse();
+  for (const step of way) {
+    const colour = argbToCss(swatch[step]);
+    if (contrastRatio(colour, text) >= ratio) return colour;
+  }
+  return argbToCss(swatch[way[way.length - 1]]);
 }

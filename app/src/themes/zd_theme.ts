@@ -1,5 +1,5 @@
 import { BaseTheme, type ThemeColors } from './base_theme';
-import { MATERIAL_BLUE } from './material_colors';
+import { MATERIAL_BLUE, MATERIAL_RED } from './material_colors';
 
 const ZD: ThemeColors = {
   // The light variant keeps the maker's built-in blue scheme instead of a generated one.
@@ -11,11 +11,11 @@ const ZD: ThemeColors = {
       secondary: 0xff039be5,
       secondaryVariant: 0xff0277bd,
     },
-    bottomBar: { selected: 0xff2196f3 },
+    bottomBar: { selected: MATERIAL_BLUE },
   },
   dark: {
     primary: 0xff2196f3,
-    bottomBar: { background: 0xfff44336, selected: 0xff2196f3, unselected: 0xb3ffffff },
+    bottomBar: { background: MATERIAL_RED, selected: MATERIAL_BLUE, unselected: 0xb3ffffff },
   },
   iconColor: MATERIAL_BLUE,
 };

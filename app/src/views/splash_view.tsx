@@ -47,7 +47,7 @@ export function SplashView() {
         {KVFlavor.title}
       </Typography>
       <KVImage
-        assetPath={KVFlavor.logoUrl}
+        assetPath={KVFlavor.logoUrlOn(theme.kv.background)}
         alt={`${KVFlavor.title} logo`}
         width="100%"
         height="100%"

@@ -5,7 +5,12 @@ import type { FundDetails } from '../../models/fund_details';
 import { registry } from '../../platform/registry';
 import { benefits, clientR, fundDetails, member, renderThemed } from './dashboard_test_kit';
 import { KVPageView } from './components/kv_page_view';
-import { FundPageSlot } from './page_slots';
+import { KVMethodFailureException } from '../../helpers/kv_app_exceptions';
+import { Client } from '../../models/client';
+import { FundDetails as FundDetailsRecord } from '../../models/fund_details';
+import { Member } from '../../models/member';
+import { CurrentRecords } from '../../services/current_records';
+import { FundPageSlot, NOT_LOADED, PersonalPageSlot, TRY_AGAIN } from './page_slots';
 import { KVPageFilled } from './components/page_drawn';
 
 // Each page counts its draws.
@@ -93,5 +98,41 @@ describe('the page slots', () => {
     setFund(fund('250'));
     await act(async () => rerender(slot(2)));
     expect(filled).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('the page slots and the records held', () => {
+  it('draw a record the holder replaces (an accepted update) without a change notification', async () => {
+    const c = new DashboardController();
+    c.records.hold(Member, member({ Surname: 'Mokoena', CellNumber: '+27825550101' }));
+    const { container } = renderThemed(<PersonalPageSlot controller={c} build={0} />);
+    await act(async () => {});
+    expect(container.textContent).toContain('+27825550101');
+    await act(async () =>
+      c.records.hold(Member, member({ Surname: 'Mokoena', CellNumber: '+2783' })),
+    );
+    expect(container.textContent).toContain('+2783');
+    expect(container.textContent).not.toContain('+27825550101');
+  });
+
+  const refusal = new KVMethodFailureException({ title: 'Suspended', message: 'No access' });
+  it.each([
+    ['failed', () => Promise.reject(refusal), 'could not be loaded'],
+    ['brought nothing', () => Promise.resolve(undefined), 'no data'],
+  ] as const)('say why a page is empty when its load %s', async (_, answer, expected) => {
+    const records = registry.findOrPut(CurrentRecords, () => new CurrentRecords());
+    await records.load(Member, 'server', answer);
+    await records.load(FundDetailsRecord, 'server', answer);
+    await records.load(Client, 'server', async () => clientR());
+    const c = new DashboardController();
+    const personal = renderThemed(<PersonalPageSlot controller={c} build={0} />);
+    const fund = renderThemed(<FundPageSlot controller={c} build={0} />);
+    await act(async () => {});
+    const texts = [personal.container.textContent, fund.container.textContent];
+    expect(texts).toEqual(
+      expected === 'no data'
+        ? ['No Member Data', 'No Fund Details Data']
+        : [`${NOT_LOADED.personal}\n${TRY_AGAIN}`, `${NOT_LOADED.fund}\n${TRY_AGAIN}`],
+    );
   });
 });

@@ -1,12 +1,15 @@
 import type { ComponentType, ReactNode } from 'react';
-import { memo, useContext, useDeferredValue, useEffect, useMemo, useState } from 'react';
+import { useContext, useDeferredValue, useEffect, useMemo, useState } from 'react';
+import { observer } from '../../state/observer';
 import type { DashboardController } from '../../controllers/dashboard_controller';
 import { isKVAppException } from '../../helpers/kv_app_exceptions';
 import type { Benefits } from '../../models/benefits';
-import type { Client } from '../../models/client';
+import { Client } from '../../models/client';
 import type { FundDetails } from '../../models/fund_details';
 import type { Investments } from '../../models/investments';
-import type { DashboardPageId } from '../../models/record_catalogue';
+import type { RecordType } from '../../models/json_record';
+import { Member } from '../../models/member';
+import { recordOfPage, type DashboardPageId } from '../../models/record_catalogue';
 import { BenefitsDetailsPage } from './pages/benefits_details_page';
 import { FundDetailsPage } from './pages/fund_details_page';
 import { InvestmentsDetailsPage } from './pages/investments_details_page';
@@ -46,6 +49,16 @@ function useDrawnRecords<A, B>(a: A, b: B): { a: A; b: B; behind: boolean } {
   return { a: drawnA, b: drawnB, behind: drawnA !== a || drawnB !== b };
 }
 
+/**
+ * The build to ask the records of: the page view's, and a new one whenever a record the page draws
+ * is replaced in the holder (the member record loaded anew after an accepted update), so that the
+ * page shows it without waiting for the next refresh.
+ */
+function useRecordsBuild(build: unknown, held: unknown, client?: unknown): unknown {
+  // A new mark object for each change of the build or of a record held.
+  return useMemo(() => ({ build, held, client }), [build, held, client]);
+}
+
 /** Tells the page view that the page now holds this content. */
 function useFilled(page: ReactNode) {
   const filled = useContext(KVPageFilled);
@@ -59,6 +72,22 @@ function failureMessage(state: FutureState<unknown>): string | undefined {
   return state.error.message || undefined;
 }
 
+/**
+ * What a page says when its records could not be loaded (the message bar told why), in place of
+ * its no-data text, which stays for records that are really empty.
+ */
+export const NOT_LOADED: Readonly<Record<DashboardPageId, string>> = {
+  personal: 'Your personal details could not be loaded.',
+  fund: 'Your fund details could not be loaded.',
+  benefits: 'Your benefits could not be loaded.',
+  investments: 'Your investments could not be loaded.',
+};
+
+/** How to try again, below the text above. */
+export const TRY_AGAIN = 'Pull down, or choose Refresh, to try again.';
+
+const notLoaded = (page: DashboardPageId) => `${NOT_LOADED[page]}\n${TRY_AGAIN}`;
+
 /** "Error:", a blank line, then the records' failure messages, one per line. */
 export function errorText(first: FutureState<unknown>, client: FutureState<unknown>): string {
   const messages = [failureMessage(first), failureMessage(client)].filter(
@@ -71,8 +100,12 @@ export function errorText(first: FutureState<unknown>, client: FutureState<unkno
 // new build (the whole-controller notification) asks for the records again and redraws a page
 // only when its records changed.
 
-export const PersonalPageSlot = memo(function PersonalPageSlot({ controller, build }: SlotProps) {
-  const member = useBuildFuture(() => controller.memberAsync(), build);
+export const PersonalPageSlot = observer(function PersonalPageSlot({
+  controller,
+  build,
+}: SlotProps) {
+  const asked = useRecordsBuild(build, controller.records.get(Member));
+  const member = useBuildFuture(() => controller.memberAsync(), asked);
   const error = member.status === 'failed' ? member.error : undefined;
   useEffect(() => {
     if (error !== undefined) controller.handleException(error);
@@ -85,22 +118,31 @@ export const PersonalPageSlot = memo(function PersonalPageSlot({ controller, bui
   if (member.status === 'failed') return <KVCenteredText text="Something went wrong" />;
   if (page) return page;
   if (drawn.behind) return <KVCenteredProgress />;
+  if (controller.loadFailure(Member)) return <KVCenteredText text={notLoaded('personal')} />;
   return <KVCenteredText text="No Member Data" />;
 });
 
 function TwoRecordSlot<T extends Comparable<T>>({
   controller,
   build,
+  page: pageId,
   first,
   noData,
   render,
 }: SlotProps & {
+  page: DashboardPageId;
   first: () => Promise<T | undefined>;
   noData: string;
   render: (record: T, client: Client) => ReactNode;
 }) {
-  const record = useBuildFuture(first, build);
-  const client = useBuildFuture(() => controller.clientAsync(), build);
+  const type = recordOfPage(pageId).type as RecordType<unknown>;
+  const asked = useRecordsBuild(
+    build,
+    controller.records.get(type),
+    controller.records.get(Client),
+  );
+  const record = useBuildFuture(first, asked);
+  const client = useBuildFuture(() => controller.clientAsync(), asked);
   const drawn = useDrawnRecords(
     useSameRecord(record.status === 'done' ? record.value : undefined),
     useSameRecord(client.status === 'done' ? client.value : undefined),
@@ -115,8 +157,14 @@ function TwoRecordSlot<T extends Comparable<T>>({
     if (page) return <>{page}</>;
     if (drawn.behind) return <KVCenteredProgress />;
   }
-  if (record.status !== 'failed' && client.status !== 'failed')
+  if (record.status !== 'failed' && client.status !== 'failed') {
+    // Drawn only with both records: either one's failed load leaves the page without them.
+    const clientMissing = client.status === 'done' && client.value === undefined;
+    if (controller.loadFailure(type) || (clientMissing && controller.loadFailure(Client))) {
+      return <KVCenteredText text={notLoaded(pageId)} />;
+    }
     return <KVCenteredText text={noData} />;
+  }
   return <KVCenteredText text={errorText(record, client)} />;
 }
 
@@ -131,10 +179,11 @@ const investmentsPage = (investments: Investments, client: Client) => (
   <InvestmentsDetailsPage client={client} investments={investments} />
 );
 
-export const FundPageSlot = memo(function FundPageSlot(props: SlotProps) {
+export const FundPageSlot = observer(function FundPageSlot(props: SlotProps) {
   return (
     <TwoRecordSlot
       {...props}
+      page="fund"
       first={() => props.controller.fundDetailsAsync()}
       noData="No Fund Details Data"
       render={fundPage}
@@ -142,10 +191,11 @@ export const FundPageSlot = memo(function FundPageSlot(props: SlotProps) {
   );
 });
 
-export const BenefitsPageSlot = memo(function BenefitsPageSlot(props: SlotProps) {
+export const BenefitsPageSlot = observer(function BenefitsPageSlot(props: SlotProps) {
   return (
     <TwoRecordSlot
       {...props}
+      page="benefits"
       first={() => props.controller.benefitsAsync()}
       noData="No Benefits Data"
       render={benefitsPage}
@@ -153,10 +203,11 @@ export const BenefitsPageSlot = memo(function BenefitsPageSlot(props: SlotProps)
   );
 });
 
-export const InvestmentsPageSlot = memo(function InvestmentsPageSlot(props: SlotProps) {
+export const InvestmentsPageSlot = observer(function InvestmentsPageSlot(props: SlotProps) {
   return (
     <TwoRecordSlot
       {...props}
+      page="investments"
       first={() => props.controller.investmentsAsync()}
       noData="No Investment Data"
       render={investmentsPage}

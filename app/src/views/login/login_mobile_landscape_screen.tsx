@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import { observer } from '../../state/observer';
 import { log } from '../../platform/log';
+import { readableColor } from '../../themes/material_colors';
 import {
   LoginButton,
   LoginDeviceLine,
@@ -43,7 +44,7 @@ export const LoginMobileLandscapeScreen = observer(function LoginMobileLandscape
         <LoginTopRow
           controller={controller}
           backRoute="/selector"
-          networkColor={theme.palette.primary.main}
+          networkColor={readableColor(theme.palette.primary.main, theme.kv.background, 3)}
           networkSize={small}
           themeAlignment="start"
           themeSize={small}
@@ -68,7 +69,11 @@ export const LoginMobileLandscapeScreen = observer(function LoginMobileLandscape
       >
         <LoginForm controller={controller}>
           <LoginFields controller={controller} fontSize={text} />
-          <LoginRememberMe controller={controller} fontSize={text} />
+          <LoginRememberMe
+            controller={controller}
+            fontSize={text}
+            surface={panelColor(theme.kv.background)}
+          />
           <LoginButton
             controller={controller}
             width={400}

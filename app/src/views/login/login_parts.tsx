@@ -6,7 +6,7 @@ import type { FormEvent, ReactNode } from 'react';
 import { faAngleLeft } from '@fortawesome/free-solid-svg-icons/faAngleLeft';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import type { SxProps, Theme } from '@mui/material/styles';
+import { useTheme, type SxProps, type Theme } from '@mui/material/styles';
 import { observer } from '../../state/observer';
 import { KVCheckbox } from '../../components/kv_checkbox';
 import { KVDeviceDetails } from '../../components/kv_device_details';
@@ -88,9 +88,10 @@ export interface LoginLogoProps {
 
 /** The flavor's logo; it is the shared "logo" element that flies in from the splash screen. */
 export function LoginLogo({ width = '100%', height, maxWidth, maxHeight }: LoginLogoProps) {
+  const background = useTheme().kv.background;
   return (
     <KVImage
-      assetPath={KVFlavor.logoUrl}
+      assetPath={KVFlavor.logoUrlOn(background)}
       alt={`${KVFlavor.title} logo`}
       width={width}
       height={height}
@@ -177,9 +178,12 @@ export const LoginFields = observer(function LoginFields({
 export const LoginRememberMe = observer(function LoginRememberMe({
   controller,
   fontSize,
+  surface,
 }: {
   controller: LoginController;
   fontSize?: number;
+  /** The colour it stands on, where that is not the screen's (the tinted panel). */
+  surface?: string;
 }) {
   return (
     <Box {...KEEP_CLEAR} sx={{ width: '100%' }}>
@@ -187,6 +191,7 @@ export const LoginRememberMe = observer(function LoginRememberMe({
         value={controller.rememberMe}
         onChanged={(value) => controller.setRememberMe(value)}
         textStyle={fontSize === undefined ? undefined : { fontSize }}
+        surface={surface}
       />
     </Box>
   );

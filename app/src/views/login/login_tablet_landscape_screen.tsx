@@ -58,7 +58,11 @@ export const LoginTabletLandscapeScreen = observer(function LoginTabletLandscape
       >
         <Box sx={{ flex: 1 }} />
         <LoginFields controller={controller} fontSize={TEXT} />
-        <LoginRememberMe controller={controller} fontSize={TEXT} />
+        <LoginRememberMe
+          controller={controller}
+          fontSize={TEXT}
+          surface={panelColor(theme.kv.background)}
+        />
         <Box sx={{ flex: 1 }} />
         <LoginButton controller={controller} width={400} height={70} />
       </LoginForm>

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { useTheme } from '@mui/material/styles';
+import { ThemeProvider, useTheme } from '@mui/material/styles';
 import { KVBanner } from '../../components/kv_banner';
 import { bannerText } from '../../components/banner_rule';
 import { KVResponsiveView } from '../../components/kv_responsive_view';
@@ -12,6 +12,7 @@ import { useElementSize } from '../../platform/element_size';
 import { registry } from '../../platform/registry';
 import { useRouteName, useRouteShown, useRouteSpace } from '../../platform/route_outlet';
 import { KVFlavor } from '../../themes/kvflavors';
+import { themeOnBackground } from '../../themes/on_background';
 import { LoginMobileLandscapeScreen } from './login_mobile_landscape_screen';
 import { LoginMobilePortraitScreen } from './login_mobile_portrait_screen';
 import { LoginTabletLandscapeScreen } from './login_tablet_landscape_screen';
@@ -49,24 +50,32 @@ export function LoginView() {
     />
   );
   const banner = loginBannerText();
+  // The screen stands on the theme's screen background, in the text colours that read on it.
   return (
-    <Box
-      ref={ref}
-      component="main"
-      aria-label="Sign in"
-      sx={{ height: '100%', width: '100%', backgroundColor: theme.kv.background }}
-    >
-      <LastViewAccessed name="Login View" />
-      <Typography component="h1" sx={VISUALLY_HIDDEN}>
-        {`Sign in to ${KVFlavor.title}`}
-      </Typography>
-      {banner === undefined ? (
-        body
-      ) : (
-        <KVBanner message={banner} color={KVFlavor.theme.lightTheme.palette.primary.main}>
-          {body}
-        </KVBanner>
-      )}
-    </Box>
+    <ThemeProvider theme={themeOnBackground(theme)}>
+      <Box
+        ref={ref}
+        component="main"
+        aria-label="Sign in"
+        sx={{
+          height: '100%',
+          width: '100%',
+          backgroundColor: theme.kv.background,
+          color: 'text.primary',
+        }}
+      >
+        <LastViewAccessed name="Login View" />
+        <Typography component="h1" sx={VISUALLY_HIDDEN}>
+          {`Sign in to ${KVFlavor.title}`}
+        </Typography>
+        {banner === undefined ? (
+          body
+        ) : (
+          <KVBanner message={banner} color={KVFlavor.theme.lightTheme.palette.primary.main}>
+            {body}
+          </KVBanner>
+        )}
+      </Box>
+    </ThemeProvider>
   );
 }

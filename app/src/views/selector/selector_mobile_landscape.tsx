@@ -42,7 +42,7 @@ export const SelectorMobileLandscape = observer(function SelectorMobileLandscape
         data-flavor={flavorText}
       >
         <KVImage
-          assetPath={KVFlavor.logoUrl}
+          assetPath={KVFlavor.logoUrlOn(theme.palette.background.default)}
           alt="Logo of the selected edition"
           width="100%"
           height="100%"

@@ -38,7 +38,7 @@ export const SelectorMobilePortrait = observer(function SelectorMobilePortrait({
       <div style={{ flex: 1 }} />
       <div style={{ width: '100%', height: '40%', display: 'flex', justifyContent: 'center' }}>
         <KVImage
-          assetPath={KVFlavor.getLogoByFlavor(controller.flavor)}
+          assetPath={KVFlavor.getLogoByFlavor(controller.flavor, theme.palette.background.default)}
           alt="Logo of the selected edition"
           width="100%"
           height="100%"

@@ -24,6 +24,9 @@ vi.mock('../../services/app_service', () => ({
     getAsync(): Promise<unknown> {
       return Promise.resolve(undefined);
     }
+    loadAsync(): Promise<unknown> {
+      return Promise.resolve({ record: undefined });
+    }
     updateMemberAsync(): Promise<string> {
       return Promise.reject(new Error('not stubbed'));
     }

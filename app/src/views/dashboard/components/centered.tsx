@@ -1,8 +1,16 @@
 import { Box, Typography, useTheme } from '@mui/material';
-import { createContext, useMemo, type CSSProperties, type ReactNode, type UIEvent } from 'react';
+import {
+  createContext,
+  useCallback,
+  useMemo,
+  useRef,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import { KVFieldSpace } from '../../../components/kv_text_field';
 import { KVResponsiveHelper } from '../../../helpers/kv_responsive_helper';
 import { useElementSize } from '../../../platform/element_size';
+import { observeScrollOffset } from '../../../platform/scroll_offset';
 import { KVProgressIndicator } from '../../../components/kv_progress_indicator';
 // The page's scroll area is drawn once per page: a plain element over one stylesheet rather than
 // a styled component.
@@ -58,12 +66,23 @@ const SCROLLED = 'pan-y pinch-zoom';
  */
 export function KVPageScroll({ children, label }: { children: ReactNode; label: string }) {
   const theme = useTheme();
-  const onScroll = (e: UIEvent<HTMLDivElement>) => {
-    const el = e.currentTarget;
-    const wanted = el.scrollTop <= 0 ? AT_TOP : SCROLLED;
-    if (el.style.touchAction !== wanted) el.style.touchAction = wanted;
-  };
-  const [ref, size] = useElementSize<HTMLDivElement>();
+  const [sizeRef, size] = useElementSize<HTMLDivElement>();
+  // The position as the long lists in the page read it, once per scroll event for all of them.
+  const stopWatching = useRef<(() => void) | undefined>(undefined);
+  const ref = useCallback(
+    (el: HTMLDivElement | null) => {
+      sizeRef(el);
+      stopWatching.current?.();
+      stopWatching.current =
+        el === null
+          ? undefined
+          : observeScrollOffset(el, (offset) => {
+              const wanted = offset <= 0 ? AT_TOP : SCROLLED;
+              if (el.style.touchAction !== wanted) el.style.touchAction = wanted;
+            });
+    },
+    [sizeRef],
+  );
   // Fields sit in a card: 5 pixels of margin, 10 of padding and the frame on each side.
   const space = useMemo(
     () =>
@@ -79,7 +98,6 @@ export function KVPageScroll({ children, label }: { children: ReactNode; label: 
       tabIndex={0}
       data-kv-scroll=""
       className="kv-page-scroll"
-      onScroll={onScroll}
       style={{ touchAction: AT_TOP, '--kv-focus': theme.palette.text.primary } as CSSProperties}
     >
       {space ? (

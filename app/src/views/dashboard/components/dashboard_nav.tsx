@@ -1,7 +1,6 @@
 import { observer } from '../../../state/observer';
 import type { DashboardController } from '../../../controllers/dashboard_controller';
-import { argbToCss } from '../../../themes/material_colors';
-import { KVFlavor } from '../../../themes/kvflavors';
+import { useTheme } from '@mui/material/styles';
 import { KVBottomNavBar } from './kv_bottom_nav_bar';
 import { KVNavigationRail } from './kv_navigation_rail';
 import { KVSidebar } from './kv_sidebar';
@@ -28,11 +27,12 @@ export const DashboardRail = observer(function DashboardRail({
 }: {
   controller: DashboardController;
 }) {
+  const theme = useTheme();
   return (
     <KVNavigationRail
       selectedIndex={controller.pageView}
       onPageChanged={(i) => controller.onPageChanged(i)}
-      selectedColor={argbToCss(KVFlavor.theme.iconColor.value)}
+      selectedColor={theme.kv.legible.iconText}
       showInvestments={controller.showInvestments}
     />
   );

@@ -53,7 +53,7 @@ export interface KVMenuProps {
  */
 export function KVMenu({ build }: KVMenuProps) {
   const theme = useTheme();
-  const color = theme.palette.primary.main;
+  const color = theme.kv.legible.menu;
   const client = useBuildFuture(() => registry.find(DashboardController).fetchClient(), build);
   const [anchor, setAnchor] = useState<PagePoint | null>(null);
   const [online, setOnline] = useState(true);

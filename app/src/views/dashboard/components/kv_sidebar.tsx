@@ -5,8 +5,6 @@ import { ThemeController } from '../../../controllers/theme_controller';
 import { LoginController } from '../../../controllers/login_controller';
 import { appNavigator } from '../../../platform/navigator';
 import { registry } from '../../../platform/registry';
-import { argbToCss } from '../../../themes/material_colors';
-import { KVFlavor } from '../../../themes/kvflavors';
 import { hasContactDetails } from './client_contact';
 import { DashboardIcons } from './dashboard_icons';
 import { dashboardPages } from './dashboard_pages';
@@ -45,7 +43,7 @@ export function KVSidebar({
 }: KVSidebarProps) {
   const theme = useTheme();
   const client = useBuildFuture(() => registry.find(DashboardController).fetchClient(), build);
-  const iconColor = argbToCss(KVFlavor.theme.iconColor.value);
+  const iconColor = theme.kv.legible.icon;
   const suffix = orientation === 'landscape' ? ' Information' : ' Info';
   const line = { borderColor: theme.palette.primary.main };
   return (

@@ -81,6 +81,7 @@ describe('long lists drawn before the virtualiser starts', () => {
   let legendRow: (el: Element) => number = rowHeight;
   let scrollTop = 0;
   let drawnAgain = false;
+  let scrollTopReads: { mock: { calls: unknown[] } };
   beforeEach(() => {
     FakeResizeObserver.all = [];
     legendRow = rowHeight;
@@ -97,7 +98,9 @@ describe('long lists drawn before the virtualiser starts', () => {
       return { top, height, bottom: top + height } as DOMRect;
     });
     vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(844);
-    vi.spyOn(Element.prototype, 'scrollTop', 'get').mockImplementation(() => scrollTop);
+    scrollTopReads = vi
+      .spyOn(Element.prototype, 'scrollTop', 'get')
+      .mockImplementation(() => scrollTop);
     renderThemed(
       <Profiler id="page" onRender={() => (drawnAgain = true)}>
         <InvestmentsDetailsPage client={clientR()} investments={portfolio(lines(500))} />
@@ -131,6 +134,29 @@ describe('long lists drawn before the virtualiser starts', () => {
     const places = legendPlaces();
     expect(Math.min(...places.filter((p) => p > 1))).toBeGreaterThan(150);
     expect(places).toContain(Math.floor((scrollTop - LEGEND_TOP) / 24) + 1);
+  });
+
+  it('reads the scroll position once per scroll event for both lists, and draws them in the next frame', async () => {
+    const area = screen.getByRole('region', { name: 'Investments page' });
+    const nextFrame = () =>
+      act(() => new Promise<void>((done) => requestAnimationFrame(() => done())));
+    laidOut();
+    // The first scroll starts the legend's and the table's virtualisers.
+    scrollTop = 24 * 50;
+    fireEvent.scroll(area);
+    laidOut();
+    await nextFrame();
+    const before = legendPlaces();
+    scrollTopReads.mock.calls.length = 0;
+    scrollTop = 24 * 300;
+    fireEvent.scroll(area);
+    // One reading for the two lists: a second, after the first list had drawn its rows, would
+    // lay the page out in the scroll event.
+    expect(scrollTopReads.mock.calls.length).toBe(1);
+    // Nothing is drawn in the event itself; the rows come with the frame.
+    expect(legendPlaces()).toEqual(before);
+    await nextFrame();
+    expect(legendPlaces()).toContain(Math.floor((scrollTop - LEGEND_TOP) / 24) + 1);
   });
 
   it('leaves the table below a long chart at its tab stop until the member scrolls to it', () => {

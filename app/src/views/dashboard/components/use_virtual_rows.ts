@@ -1,7 +1,6 @@
 import {
   defaultRangeExtractor,
   elementScroll,
-  observeElementOffset,
   Virtualizer,
   type Range,
   type Rect,
@@ -18,6 +17,8 @@ import {
 } from 'react';
 import { flushSync } from 'react-dom';
 import { observeLayout } from '../../../platform/element_size';
+import { inNextFrame } from '../../../platform/frame';
+import { observeScrollOffset } from '../../../platform/scroll_offset';
 import { usePageDrawn } from './page_drawn';
 import { useDashboardScreenSize } from './screen_size';
 
@@ -67,6 +68,18 @@ function observeAreaRect<E extends Element>(
   );
 }
 
+/**
+ * The scroll area's position on each scroll event, read once for all the lists in the area (the
+ * chart's legend and the table share the investments page) before any of them draws.
+ */
+function observeAreaOffset<E extends Element>(
+  instance: Virtualizer<HTMLElement, E>,
+  onOffset: (offset: number, scrolling: boolean) => void,
+): (() => void) | undefined {
+  const area = instance.scrollElement;
+  return area ? observeScrollOffset(area, onOffset) : undefined;
+}
+
 /** Where the element starts inside the scroll area's content. */
 function placeIn(area: HTMLElement, element: HTMLElement): number {
   return element.getBoundingClientRect().top - area.getBoundingClientRect().top + area.scrollTop;
@@ -106,8 +119,26 @@ function standInsFit(
   return true;
 }
 
-/** The virtualisers measuring a row just drawn: what they change then is drawn in due course. */
-const measuring = new WeakSet<object>();
+/**
+ * Draws the list again in the next frame, once however often it is asked to before then. Each
+ * list in a scroll area reads the area's size as it hears of a scroll; a list that drew there and
+ * then would have the next one's read lay the page out, once per list and scroll event. Drawn
+ * in the frame instead (after its scroll events, before its layout), the rows are still on
+ * screen in the frame that scrolled them in, and the page is laid out once. Rows measured after
+ * a layout are drawn in the next frame too, so that no drawing between frames leaves the page to
+ * be laid out at the next scroll event's read either.
+ */
+function frameRedraw(redraw: () => void): () => void {
+  let pending = false;
+  return () => {
+    if (pending) return;
+    pending = true;
+    inNextFrame(() => {
+      pending = false;
+      flushSync(redraw);
+    });
+  };
+}
 
 type ListOptions<E extends Element> = Omit<
   VirtualizerOptions<HTMLElement, E>,
@@ -116,32 +147,22 @@ type ListOptions<E extends Element> = Omit<
 
 /**
  * The virtualiser of a list, made only once `started`: a long list that never scrolls never pays
- * for one. It draws the list again when its range or sizes change, at once when it asks to
- * unless the change comes from a row being measured as it is drawn.
+ * for one. It draws the list again in the next frame when its range or sizes change.
  */
 function useStartedVirtualizer<E extends Element>(options: ListOptions<E>, started: boolean) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [inFrame] = useState(() => frameRedraw(redraw));
   const resolved: VirtualizerOptions<HTMLElement, E> = {
     ...options,
     scrollToFn: elementScroll,
-    observeElementOffset,
-    onChange: (v, sync) => (sync && !measuring.has(v) ? flushSync(redraw) : redraw()),
+    observeElementOffset: observeAreaOffset,
+    onChange: inFrame,
   };
   const [made, setMade] = useState<Virtualizer<HTMLElement, E> | null>(null);
   let instance = made;
   if (started && !instance) {
-    const v = new Virtualizer(resolved);
-    const measure = v.measureElement;
-    v.measureElement = (node) => {
-      measuring.add(v);
-      try {
-        measure(node);
-      } finally {
-        measuring.delete(v);
-      }
-    };
-    instance = v;
-    setMade(v);
+    instance = new Virtualizer(resolved);
+    setMade(instance);
   }
   instance?.setOptions(resolved);
   useLayoutEffect(() => instance?._didMount(), [instance]);

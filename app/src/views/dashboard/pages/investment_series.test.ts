@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { Portfolio } from '../../../models/portfolio';
 import { clientR } from '../dashboard_test_kit';
-import { CHART_COLORS, chartColor, KVInvestmentSeries, shareText } from './investment_series';
+import fc from 'fast-check';
+import { CHART_COLORS, KVInvestmentSeries, shareText, sliceColors } from './investment_series';
 
 const lines = (...l: { label?: string; value?: string }[]) => l.map((x) => Portfolio.fromMap(x));
 
@@ -102,7 +103,7 @@ describe('shareText', () => {
   });
 });
 
-it('colours slices red, green, orange ... and starts again after the eleventh', () => {
+it('colours slices red, green, orange ... in the list order of eleven', () => {
   expect(CHART_COLORS).toEqual([
     '#F44336',
     '#4CAF50',
@@ -116,5 +117,51 @@ it('colours slices red, green, orange ... and starts again after the eleventh', 
     '#795548',
     '#00BCD4',
   ]);
-  expect(chartColor(11)).toBe('#F44336');
+  expect(sliceColors(Array(11).fill(1))).toEqual(CHART_COLORS);
+});
+
+/** The colours of the slices drawn on the pie, each beside the next and the last beside the first. */
+function touching(values: readonly number[], colors: readonly string[]): [string, string][] {
+  const drawn = values.flatMap((v, i) => (v > 0 ? [colors[i]] : []));
+  if (drawn.length < 2) return [];
+  return drawn.map((c, j) => [c, drawn[(j + 1) % drawn.length]]);
+}
+
+describe('sliceColors', () => {
+  it('gives the twelfth slice, which touches the first, a colour of its own', () => {
+    const colors = sliceColors(Array(12).fill(1));
+    expect(colors.slice(0, 11)).toEqual(CHART_COLORS);
+    expect(colors[11]).not.toBe(colors[0]);
+    expect(colors[11]).not.toBe(colors[10]);
+    // Teal would be furthest away round the pie (six slices either way) but looks like the cyan
+    // beside it; of the colours unlike both neighbours, yellow and purple are next furthest (five
+    // slices), and yellow is the more unlike them.
+    expect(colors[11]).toBe('#FFEB3B');
+  });
+
+  it('starts again at red where red touches no red', () => {
+    expect(sliceColors(Array(13).fill(1))[11]).toBe('#F44336');
+  });
+
+  it('lets the slices on each side of a slice of nothing differ, as they touch', () => {
+    const values = [5, ...Array(10).fill(0), 5, 5];
+    const colors = sliceColors(values);
+    expect(colors[0]).toBe('#F44336');
+    expect(touching(values, colors).filter(([a, b]) => a === b)).toEqual([]);
+  });
+
+  it('never lets two touching slices share a colour, for any portfolio', () => {
+    fc.assert(
+      fc.property(
+        fc.array(fc.oneof(fc.constant(0), fc.double({ min: 0.01, max: 1e6, noNaN: true })), {
+          maxLength: 80,
+        }),
+        (values) => {
+          const colors = sliceColors(values);
+          expect(colors).toHaveLength(values.length);
+          expect(touching(values, colors).filter(([a, b]) => a === b)).toEqual([]);
+        },
+      ),
+    );
+  });
 });

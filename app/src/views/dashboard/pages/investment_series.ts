@@ -4,7 +4,7 @@ import { KVTextFormatter } from '../../../helpers/kv_text_formatter';
 import type { Client } from '../../../models/client';
 import type { Portfolio } from '../../../models/portfolio';
 
-/** Slice colours, in order; slice 12 starts again at red. */
+/** Slice colours, in order; slice 12 starts again at red unless that would touch a red one. */
 export const CHART_COLORS: readonly string[] = Object.freeze([
   '#F44336',
   '#4CAF50',
@@ -19,8 +19,51 @@ export const CHART_COLORS: readonly string[] = Object.freeze([
   '#00BCD4',
 ]);
 
-export function chartColor(index: number): string {
-  return CHART_COLORS[index % CHART_COLORS.length];
+const drawnOnPie = (value: number) => Number.isFinite(value) && value > 0;
+
+const RGB = CHART_COLORS.map((c) => [1, 3, 5].map((i) => parseInt(c.slice(i, i + 2), 16)));
+/** How far apart two of the list's colours are (straight distance of their channels). */
+const apart = (a: number, b: number) => Math.hypot(...RGB[a].map((v, i) => v - RGB[b][i]));
+/**
+ * Colours closer than this look alike side by side (teal and cyan, blue and cyan); every two that
+ * follow each other in the list are further apart.
+ */
+const ALIKE = 100;
+
+/**
+ * Each slice's colour: the list in order, over and over, as long as no slice takes the colour of
+ * the slice drawn before it, nor the last that of the first (they touch around the pie; slices of
+ * nothing are not drawn, so those on each side of one touch). Where the list would do that, the
+ * slice takes a colour unlike both its neighbours', of those the one seen furthest away from it
+ * round the pie (and of two as far, the one most unlike its neighbours).
+ */
+export function sliceColors(values: readonly number[]): string[] {
+  const n = CHART_COLORS.length;
+  const colour = values.map((_, i) => i % n);
+  const drawn = values.flatMap((v, i) => (drawnOnPie(v) ? [i] : []));
+  const m = drawn.length;
+  /** How many drawn slices away from the j-th the nearest one of colour c is (n + 1: none near). */
+  const distance = (j: number, c: number) => {
+    for (let d = 1; d <= n && d < m; d++) {
+      if (colour[drawn[(j + d) % m]] === c || colour[drawn[(j - d + m) % m]] === c) return d;
+    }
+    return n + 1;
+  };
+  for (let j = 1; j < m; j++) {
+    const before = colour[drawn[j - 1]];
+    const after = colour[drawn[(j + 1) % m]];
+    const own = colour[drawn[j]];
+    if (own !== before && !(j === m - 1 && own === after)) continue;
+    const others = [...Array(n).keys()].filter((c) => c !== before && c !== after);
+    const unlike = others.filter((c) => Math.min(apart(c, before), apart(c, after)) >= ALIKE);
+    const rank = (c: number) => [distance(j, c), Math.min(apart(c, before), apart(c, after))];
+    const best = (unlike.length > 0 ? unlike : others).reduce((a, b) => {
+      const [ra, rb] = [rank(a), rank(b)];
+      return rb[0] > ra[0] || (rb[0] === ra[0] && rb[1] > ra[1]) ? b : a;
+    });
+    colour[drawn[j]] = best;
+  }
+  return colour.map((c) => CHART_COLORS[c]);
 }
 
 /** Lines without a label are neither listed nor charted; a missing label counts as empty. */

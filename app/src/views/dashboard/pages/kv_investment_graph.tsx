@@ -4,9 +4,10 @@ import { KVCard } from '../../../components/kv_card';
 import type { Client } from '../../../models/client';
 import type { Portfolio } from '../../../models/portfolio';
 import { Flavor, KVFlavor } from '../../../themes/kvflavors';
+import { readableShade, swatchOf } from '../../../themes/material_colors';
 import { useDashboardScreenSize } from '../components/screen_size';
 import { useVirtualRows } from '../components/use_virtual_rows';
-import { chartColor, KVInvestmentSeries } from './investment_series';
+import { KVInvestmentSeries, sliceColors } from './investment_series';
 import { KVPieChart, type KVPieLabelProps } from './pie_chart';
 import {
   layoutPieLabels,
@@ -31,10 +32,13 @@ const GAP = 16;
 const CHROME_HEIGHT = 64 + 48 + 22;
 const MIN_SIZE = 160;
 
+/** The slice values' grey label and their text: the flavor's red or blue, in a shade that reads. */
+const VALUE_BACKGROUND = '#EEEEEE';
+const VALUE_RED = readableShade(swatchOf(0xfff44336), VALUE_BACKGROUND);
+const VALUE_BLUE = readableShade(swatchOf(0xff448aff), VALUE_BACKGROUND);
+
 function valueColor(): string {
-  return KVFlavor.appFlavor === Flavor.bellomar
-    ? 'rgba(244, 67, 54, 0.9)'
-    : 'rgba(68, 138, 255, 0.9)';
+  return KVFlavor.appFlavor === Flavor.bellomar ? VALUE_RED : VALUE_BLUE;
 }
 
 const valueText = (value: number) => value.toFixed(1);
@@ -49,7 +53,14 @@ function SliceValue({ x, y, width, height, value }: KVPieLabelProps) {
   const left = x - width / 2;
   return (
     <g>
-      <rect x={left} y={y - height / 2} width={width} height={height} rx={3} fill="#EEEEEE" />
+      <rect
+        x={left}
+        y={y - height / 2}
+        width={width}
+        height={height}
+        rx={3}
+        fill={VALUE_BACKGROUND}
+      />
       <text
         x={x}
         y={y}
@@ -75,8 +86,9 @@ interface ChartLayout {
 
 /**
  * Sizes the pie at 0.6 of the screen width on narrow pages and 0.8 on wide ones, within the width
- * left beside (or above) the legend and the page's height, so that the whole chart is seen at
- * once; the drawing around it is as wide as the room allows, for the values that stand beside it.
+ * left beside (or above) the legend and half the window's height, so that the whole chart is seen
+ * at once with the table starting below it; the drawing around it is as wide as the room allows,
+ * for the values that stand beside it.
  * A legend that has to carry values of thin slices is made wider by one value, once.
  */
 function chartLayout(
@@ -99,7 +111,10 @@ function chartLayout(
     );
     const room = narrow ? availableWidth : availableWidth - legendWidth - GAP;
     const wanted = screen.width * (narrow ? 0.6 : 0.8);
-    const high = screen.height > 0 ? screen.height - CHROME_HEIGHT : Infinity;
+    // Never more than half the window: the table below starts on the first screen however large
+    // the window is, and never more than the page below the app bar.
+    const high =
+      screen.height > 0 ? Math.min(screen.height - CHROME_HEIGHT, screen.height / 2) : Infinity;
     const size = Math.max(MIN_SIZE, Math.min(wanted, room, high));
     const drawing = {
       width: Math.max(size, Math.min(room, size + 2 * (widest + 8))),
@@ -217,10 +232,11 @@ export function useInvestmentChart(
   const [series] = useState(() => new KVInvestmentSeries());
   return useMemo(() => {
     const data = series.investmentData(client, portfolio);
+    const colors = sliceColors([...data.values()]);
     const entries = [...data.entries()].map(([name, value], i) => ({
       key: name,
       value,
-      color: chartColor(i),
+      color: colors[i],
     }));
     // Every amount zero (or none positive): no pie to draw, only the legend.
     const drawn = entries.some((e) => Number.isFinite(e.value) && e.value > 0);

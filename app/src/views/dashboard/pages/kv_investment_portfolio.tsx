@@ -1,6 +1,7 @@
 import { useTheme } from '@mui/material';
 import { useMemo, type CSSProperties, type HTMLAttributes, type Ref } from 'react';
 import { KVCard } from '../../../components/kv_card';
+import { onColor } from '../../../themes/contrast';
 import { KVTextFormatter } from '../../../helpers/kv_text_formatter';
 import type { Client } from '../../../models/client';
 import type { Portfolio } from '../../../models/portfolio';
@@ -48,7 +49,10 @@ export function KVPortfolio3Headers() {
       role="row"
       aria-rowindex={1}
       className="kv-pf-row kv-pf-bold"
-      style={{ background: theme.palette.primary.light, color: theme.palette.primary.contrastText }}
+      style={{
+        background: theme.palette.primary.light,
+        color: onColor(theme.palette.primary.light),
+      }}
     >
       <span role="columnheader" className="kv-pf-c2">
         Portfolio

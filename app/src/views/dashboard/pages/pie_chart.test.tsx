@@ -122,6 +122,58 @@ describe('KVPieChart', () => {
     ]);
   });
 
+  /** The sectors drawn: each subpath's colour and its start and end angles on the rim. */
+  function sectors(container: HTMLElement, c: number) {
+    const angle = (x: number, y: number) =>
+      ((Math.atan2(-(y - c), x - c) * 180) / Math.PI + 360) % 360;
+    return [...container.querySelectorAll('path[data-kv-slice]')].flatMap((p) =>
+      (p.getAttribute('d') ?? '')
+        .split('M')
+        .filter(Boolean)
+        .map((part) => {
+          const n = part.match(/-?[\d.]+/g)!.map(Number);
+          // M cx,cy L x1,y1 A r,r,0,large,0,x2,y2 Z
+          return {
+            color: p.getAttribute('fill')!,
+            from: angle(n[2], n[3]),
+            to: angle(n[9], n[10]),
+          };
+        }),
+    );
+  }
+
+  it('draws slivers thinner than a pixel of the rim a pixel at a time, and wider slices whole', () => {
+    // Two slices of a quarter each, and between them 4,000 slivers sharing the other half.
+    const values = [1000, ...Array.from({ length: 4000 }, () => 0.5), 1000];
+    const colors = ['#F44336', '#4CAF50', '#FF9800'];
+    const slices = values.map((value, i) => ({ key: `s${i}`, value, color: colors[i % 3] }));
+    const radius = 100;
+    const { container } = render(
+      <KVPieChart
+        width={300}
+        height={300}
+        radius={radius}
+        labels={[]}
+        label={Label}
+        slices={slices}
+      />,
+    );
+    const drawn = sectors(container, 150);
+    // Half the rim is about 314 pixels: that many sectors for the slivers, not 4,000.
+    const rimPixels = Math.PI * radius;
+    expect(drawn.length).toBeLessThanOrEqual(Math.ceil(rimPixels) + 2);
+    expect(drawn.length).toBeGreaterThan(rimPixels / 2);
+    // The quarters keep their own sectors and angles: 0° to 90°, and 270° to 360°.
+    const first = drawn.find((d) => d.from === 0)!;
+    expect(first.color).toBe('#F44336');
+    expect(first.to).toBeCloseTo(90, 1);
+    const last = drawn.find((d) => Math.abs(d.from - 270) < 0.01)!;
+    expect(last.color).toBe(colors[(values.length - 1) % 3]);
+    // Together the sectors go once round the pie without a gap: each starts where one ended.
+    const ends = new Set(drawn.map((d) => d.to.toFixed(2)));
+    expect(drawn.filter((d) => d.from !== 0 && !ends.has(d.from.toFixed(2)))).toEqual([]);
+  });
+
   it('draws a slice of everything as a whole circle', () => {
     const { container } = render(
       <KVPieChart

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import {
+  coordinate,
   rimPoint,
   sliceAngles,
   type KVPieLabelBox,
@@ -32,7 +33,10 @@ export interface KVPieChartProps {
 
 /**
  * The slices' outlines, one path per colour (slices that share a colour are parts of one path,
- * so thousands of slices take a dozen elements), in the order the colours first appear.
+ * so thousands of slices take a dozen elements), in the order the colours first appear. Slices
+ * thinner than a pixel of the rim cannot be seen one by one: consecutive ones are drawn together,
+ * a pixel of the rim at a time, each such sector in the colour of its widest slice. Every slice
+ * keeps its angle, so the others stand where their shares put them.
  */
 function slicePaths(
   slices: readonly KVPieSlice[],
@@ -43,26 +47,47 @@ function slicePaths(
   const byColor = new Map<string, { color: string; d: string; whole: boolean }>();
   // Hundreds of slices: the text of what all share, and of the rim point where one slice ends and
   // the next begins, is made once.
-  const centre = `M${c.x},${c.y}L`;
-  const arc = `A${radius},${radius},0,`;
+  const centre = `M${coordinate(c.x)},${coordinate(c.y)}L`;
+  const arc = `A${coordinate(radius)},${coordinate(radius)},0,`;
+  const rim = (angle: number) => rimPoint(c, radius, angle);
   let rimAngle = NaN;
   let rimText = '';
+  const sector = (color: string, startAngle: number, endAngle: number) => {
+    const span = endAngle - startAngle;
+    let path = byColor.get(color);
+    if (!path) byColor.set(color, (path = { color, d: '', whole: false }));
+    // A path cannot close a whole turn on itself: a slice of everything is a circle.
+    if (span >= 360) {
+      path.whole = true;
+      return;
+    }
+    const from = startAngle === rimAngle ? rimText : rim(startAngle);
+    rimAngle = endAngle;
+    rimText = rim(endAngle);
+    path.d += `${centre}${from}${arc}${span > 180 ? 1 : 0},0,${rimText}Z`;
+  };
+  // The angle that a pixel of the rim spans.
+  const pixel = 180 / (Math.PI * Math.max(radius, 1));
+  let run: { start: number; end: number; color: string; widest: number } | undefined;
+  const endRun = () => {
+    if (run) sector(run.color, run.start, run.end);
+    run = undefined;
+  };
   for (let i = 0; i < slices.length; i++) {
     const { startAngle, endAngle } = angles[i];
     const span = endAngle - startAngle;
     if (span <= 0) continue;
-    const color = slices[i].color;
-    let path = byColor.get(color);
-    if (!path) byColor.set(color, (path = { color, d: '', whole: false }));
-    // A path cannot close a whole turn on itself: a slice of everything is a circle.
-    if (span >= 360) path.whole = true;
-    else {
-      const from = startAngle === rimAngle ? rimText : rimPoint(c, radius, startAngle);
-      rimAngle = endAngle;
-      rimText = rimPoint(c, radius, endAngle);
-      path.d += `${centre}${from}${arc}${span > 180 ? 1 : 0},0,${rimText}Z`;
+    if (span >= pixel) {
+      endRun();
+      sector(slices[i].color, startAngle, endAngle);
+      continue;
     }
+    run ??= { start: startAngle, end: startAngle, color: slices[i].color, widest: 0 };
+    run.end = endAngle;
+    if (span > run.widest) [run.widest, run.color] = [span, slices[i].color];
+    if (run.end - run.start >= pixel) endRun();
   }
+  endRun();
   return [...byColor.values()];
 }
 
@@ -87,6 +112,8 @@ export function KVPieChart({
       height={height}
       viewBox={`0 0 ${width} ${height}`}
       overflow="visible"
+      // A block: as an inline box it would stand on a text line, a descender's gap below it.
+      style={{ display: 'block' }}
       aria-hidden="true"
       focusable="false"
     >

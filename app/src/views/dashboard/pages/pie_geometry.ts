@@ -44,9 +44,12 @@ export interface Point {
   y: number;
 }
 
+/** Path text of a coordinate: a hundredth of a pixel is finer than any screen draws. */
+export const coordinate = (n: number) => String(Math.round(n * 100) / 100);
+
 /** A point on the circle as path text. */
 export function rimPoint(c: Point, r: number, angle: number): string {
-  return `${c.x + r * Math.cos(-angle * RAD)},${c.y + r * Math.sin(-angle * RAD)}`;
+  return `${coordinate(c.x + r * Math.cos(-angle * RAD))},${coordinate(c.y + r * Math.sin(-angle * RAD))}`;
 }
 
 /** The gap kept between two labels, and between a label and the pie. */
